@@ -1,0 +1,168 @@
+// Readers that every wire model decoder uses, and the client's value-to-text conversion.
+import { Instant } from './instant';
+
+export type JsonObject = { [key: string]: unknown };
+
+/** A parse failure of a value's text, the one failure the client's decoder wraps. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Instant);
+}
+
+export type ValueKind = 'String' | 'int' | 'double' | 'bool' | 'num';
+
+export function isOfKind(value: unknown, kind: ValueKind): boolean {
+  switch (kind) {
+    case 'String':
+      return typeof value === 'string';
+    case 'int':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'double':
+    case 'num':
+      return typeof value === 'number';
+    case 'bool':
+      return typeof value === 'boolean';
+  }
+}
+
+/** The entry under `key` when json is an object and the entry is of the wanted kind (an integer serves a double). */
+export function mapValueOfType<T extends string | number | boolean>(
+  json: unknown,
+  key: string,
+  kind: ValueKind,
+): T | undefined {
+  if (!isJsonObject(json)) return undefined;
+  const value = json[key];
+  return isOfKind(value, kind) ? (value as T) : undefined;
+}
+
+/**
+ * A text-to-text map over a decoded JSON object. Entries are not examined on decoding; reading one
+ * whose value is not a text fails at that read.
+ */
+export class TextMap implements ReadonlyMap<string, string> {
+  readonly raw: ReadonlyMap<string, unknown>;
+
+  constructor(raw: ReadonlyMap<string, unknown> | Iterable<readonly [string, unknown]>) {
+    this.raw = raw instanceof Map ? raw : new Map(raw);
+  }
+
+  static fromObject(json: JsonObject): TextMap {
+    return new TextMap(Object.entries(json));
+  }
+
+  private static text(key: string, value: unknown): string {
+    if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+    return value;
+  }
+
+  get size(): number {
+    return this.raw.size;
+  }
+
+  has(key: string): boolean {
+    return this.raw.has(key);
+  }
+
+  get(key: string): string | undefined {
+    if (!this.raw.has(key)) return undefined;
+    return TextMap.text(key, this.raw.get(key));
+  }
+
+  *entries(): MapIterator<[string, string]> {
+    for (const [key, value] of this.raw) yield [key, TextMap.text(key, value)];
+  }
+
+  keys(): MapIterator<string> {
+    return this.raw.keys();
+  }
+
+  *values(): MapIterator<string> {
+    for (const [, value] of this.entries()) yield value;
+  }
+
+  forEach(callback: (value: string, key: string, map: ReadonlyMap<string, string>) => void): void {
+    for (const [key, value] of this.entries()) callback(value, key, this);
+  }
+
+  [Symbol.iterator](): MapIterator<[string, string]> {
+    return this.entries();
+  }
+
+  toJson(): JsonObject {
+    return Object.fromEntries(this.raw);
+  }
+}
+
+/** The entry under `key` viewed as a text map when it is an object; otherwise absent. */
+export function mapCastOfType(json: unknown, key: string): TextMap | undefined {
+  if (!isJsonObject(json)) return undefined;
+  const value = json[key];
+  return isJsonObject(value) ? TextMap.fromObject(value) : undefined;
+}
+
+/** An integer is epoch milliseconds (UTC), a text ISO-8601; anything else, or no parse, is absent. */
+export function mapDateTime(json: unknown, key: string): Instant | undefined {
+  if (!isJsonObject(json)) return undefined;
+  const value = json[key];
+  if (typeof value === 'number' && Number.isInteger(value)) return Instant.fromEpochMs(value, true);
+  if (typeof value === 'string') return Instant.parse(value);
+  return undefined;
+}
+
+/** The "yyyy-MM-dd" form of a date field. */
+export const _dateFormatter = {
+  format(value: Instant): string {
+    return value.toDateText();
+  },
+};
+
+const INT_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
+const DOUBLE_TEXT = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
+
+/** A number from its text form: integer or floating, or a format failure. */
+export function parseNum(text: string): number {
+  const t = text.trim();
+  if (INT_TEXT.test(t)) {
+    const negative = t.startsWith('-');
+    const body = t.replace(/^[+-]/, '');
+    const value = body.startsWith('0x') || body.startsWith('0X') ? Number.parseInt(body, 16) : Number(body);
+    return negative ? -value : value;
+  }
+  if (DOUBLE_TEXT.test(t)) return Number(t);
+  throw new FormatException(`Invalid number: ${text}`);
+}
+
+export function parseInt64(text: string): number {
+  const t = text.trim();
+  if (!INT_TEXT.test(t)) throw new FormatException(`Invalid radix-10 number: ${text}`);
+  return parseNum(t);
+}
+
+/** The text form of any JSON value, as the client's conversions see it. */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  if (value instanceof Instant) return value.toIso();
+  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
+  if (value instanceof Map) {
+    return `{${[...value].map(([k, v]) => `${textOf(k)}: ${textOf(v)}`).join(', ')}}`;
+  }
+  if (value instanceof Set) return `{${[...value].map(textOf).join(', ')}}`;
+  if (isJsonObject(value)) {
+    // Models and enums carry their own text form.
+    if (Object.getPrototypeOf(value) !== Object.prototype) return String(value);
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${textOf(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
