@@ -540,3 +540,6 @@ export function defineModel<const F extends FieldTable>(wireName: string, table:
 
 /** The instance type of a model built by `defineModel`. */
 export type ModelOf<C> = C extends ModelConstructor<infer F> ? WireModel & Fields<F> : never;
+
+/** The instance type of a wire enum built by `defineEnum`. */
+export type EnumOf<E> = E extends WireEnum<infer T> ? WireEnumValue<T> : never;
