@@ -1,0 +1,392 @@
+// A Centrifuge-protocol server for tests and the local stand-in backend: Protocol Buffers framing over
+// WebSocket, token check through a callback, server-side subscriptions with history and recovery,
+// pings, token refresh, pushes of publications, subscribe and unsubscribe, dropped connections.
+
+import { randomUUID } from 'node:crypto';
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import {
+  type Command,
+  type ConnectRequest,
+  decodeCommands,
+  encodeReplies,
+  type Publication,
+  type Reply,
+  SUBPROTOCOL,
+  type SubscribeResult,
+} from './protocol';
+
+export const WEBSOCKET_PATH = '/connection/websocket';
+
+// Error and close codes of the Centrifuge protocol.
+const TOKEN_EXPIRED = 109;
+const NOT_AVAILABLE = 108;
+const UNSUBSCRIBE_SERVER = 2000;
+const CLOSE_BAD_REQUEST = 3501;
+const CLOSE_INVALID_TOKEN = 3500;
+
+/** What the server makes of a token: accepted for a user (to be refreshed after `ttl` seconds), or refused. */
+export type TokenVerdict =
+  | { readonly accept: true; readonly user: string; readonly ttl?: number }
+  | { readonly accept: false; readonly reason: 'expired' | 'invalid' };
+
+/**
+ * A server-side subscription of one connection. Without `recovered` the server decides from the
+ * position the client asked to recover from and the channel's history; with it the flag is forced.
+ */
+export interface ServerSubscription {
+  readonly channel: string;
+  readonly recovered?: boolean;
+  readonly offset?: number;
+  readonly epoch?: string;
+}
+
+export interface ConnectInfo {
+  readonly user: string;
+  readonly token: string;
+  readonly name: string;
+  readonly version: string;
+  /** Positions the client asked to recover, by channel. */
+  readonly recover: ReadonlyMap<string, { readonly offset: number; readonly epoch: string }>;
+}
+
+export interface CentrifugeServerOptions {
+  /** Defaults to accepting every token for the user "user". */
+  readonly checkToken?: (token: string, kind: 'connect' | 'refresh') => TokenVerdict;
+  /** The channels a connection is subscribed to on connect; defaults to "personal:" and the user. */
+  readonly channels?: (connect: ConnectInfo) => readonly (string | ServerSubscription)[];
+  /** Ping interval announced to clients, in seconds; 0 announces none. Default 25. */
+  readonly pingInterval?: number;
+  /** Whether the server sends pings by itself at that interval. Default true. */
+  readonly autoPing?: boolean;
+  /** Publications kept per channel for recovery. Default 100. */
+  readonly historySize?: number;
+}
+
+/** One attempt to connect, accepted or not. */
+export interface ConnectRecord extends ConnectInfo {
+  readonly accepted: boolean;
+}
+
+export interface ServerConnection {
+  readonly client: string;
+  readonly user: string;
+  readonly token: string;
+  readonly name: string;
+  readonly version: string;
+  readonly protocol: string;
+  readonly channels: ReadonlySet<string>;
+  readonly pongs: number;
+}
+
+export interface CentrifugeServer {
+  /** The WebSocket URL clients connect to. */
+  readonly url: string;
+  /** Connections that completed the connect command and are still open. */
+  readonly connections: readonly ServerConnection[];
+  /** Every connect command received, in order. */
+  readonly connects: readonly ConnectRecord[];
+  /** Tokens of every refresh command received, in order. */
+  readonly refreshes: readonly string[];
+  /** Publishes to a channel (kept in its history) and pushes to its subscribers; answers the offset. */
+  publish(channel: string, data: Uint8Array | string): number;
+  /** Subscribes connections (default: all) to a channel by a subscribe push. */
+  subscribe(channel: string, connection?: ServerConnection): void;
+  /** Unsubscribes connections (default: all subscribed) from a channel by an unsubscribe push. */
+  unsubscribe(channel: string, connection?: ServerConnection): void;
+  /** Sends a ping to connections (default: all). */
+  ping(connection?: ServerConnection): void;
+  /** Ends connections (default: all) abruptly, as a lost network does. */
+  drop(connection?: ServerConnection): void;
+  /** Closes connections (default: all) with a protocol close code; 3500 and up tell the client not to come back. */
+  disconnect(code: number, reason: string, connection?: ServerConnection): void;
+  stop(): Promise<void>;
+}
+
+interface ChannelState {
+  readonly epoch: string;
+  offset: number;
+  readonly history: Publication[];
+}
+
+class Connection implements ServerConnection {
+  client = '';
+  user = '';
+  token = '';
+  name = '';
+  version = '';
+  pongs = 0;
+  readonly channels = new Set<string>();
+  connected = false;
+  pingTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    readonly socket: WebSocket,
+    readonly protocol: string,
+  ) {}
+
+  send(replies: readonly Reply[]): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(encodeReplies(replies));
+  }
+}
+
+const encoder = new TextEncoder();
+
+export async function startCentrifugeServer(
+  options: CentrifugeServerOptions = {},
+): Promise<CentrifugeServer> {
+  const checkToken: (token: string, kind: 'connect' | 'refresh') => TokenVerdict =
+    options.checkToken ?? (() => ({ accept: true, user: 'user' }));
+  const channelsOf = options.channels ?? ((connect: ConnectInfo) => [`personal:${connect.user}`]);
+  const pingInterval = options.pingInterval ?? 25;
+  const autoPing = options.autoPing ?? true;
+  const historySize = options.historySize ?? 100;
+
+  const channels = new Map<string, ChannelState>();
+  const open = new Set<Connection>();
+  const connects: ConnectRecord[] = [];
+  const refreshes: string[] = [];
+
+  const channelState = (name: string): ChannelState => {
+    let state = channels.get(name);
+    if (state === undefined) {
+      state = { epoch: randomUUID().slice(0, 8), offset: 0, history: [] };
+      channels.set(name, state);
+    }
+    return state;
+  };
+
+  const targets = (connection: ServerConnection | undefined): Connection[] => {
+    const all = [...open].filter((c) => c.connected);
+    return connection === undefined ? all : all.filter((c) => c === connection);
+  };
+
+  const subscribeResult = (
+    spec: ServerSubscription,
+    recover: { offset: number; epoch: string } | undefined,
+  ): SubscribeResult => {
+    const state = channelState(spec.channel);
+    let missed: Publication[] | undefined;
+    if (recover !== undefined && recover.epoch === state.epoch && recover.offset <= state.offset) {
+      const kept = state.history.filter((p) => (p.offset ?? 0) > recover.offset);
+      if (kept.length === state.offset - recover.offset) missed = kept;
+    }
+    const recovered = spec.recovered ?? missed !== undefined;
+    return {
+      recoverable: true,
+      epoch: spec.epoch ?? state.epoch,
+      offset: spec.offset ?? state.offset,
+      recovered,
+      was_recovering: recover !== undefined,
+      publications: recovered ? (missed ?? []) : [],
+    };
+  };
+
+  const onConnect = (connection: Connection, id: number, request: ConnectRequest): void => {
+    const token = request.token ?? '';
+    const recover = new Map<string, { offset: number; epoch: string }>();
+    for (const [channel, sub] of Object.entries(request.subs ?? {})) {
+      if (sub.recover) recover.set(channel, { offset: sub.offset ?? 0, epoch: sub.epoch ?? '' });
+    }
+    const verdict = checkToken(token, 'connect');
+    const info: ConnectInfo = {
+      user: verdict.accept ? verdict.user : '',
+      token,
+      name: request.name ?? '',
+      version: request.version ?? '',
+      recover,
+    };
+    connects.push({ ...info, accepted: verdict.accept });
+    if (!verdict.accept) {
+      if (verdict.reason === 'expired') {
+        connection.send([{ id, error: { code: TOKEN_EXPIRED, message: 'token expired' } }]);
+      } else {
+        connection.socket.close(CLOSE_INVALID_TOKEN, 'invalid token');
+      }
+      return;
+    }
+    connection.client = randomUUID();
+    connection.user = info.user;
+    connection.token = token;
+    connection.name = info.name;
+    connection.version = info.version;
+    connection.connected = true;
+    const subs: Record<string, SubscribeResult> = {};
+    for (const entry of channelsOf(info)) {
+      const spec = typeof entry === 'string' ? { channel: entry } : entry;
+      subs[spec.channel] = subscribeResult(spec, recover.get(spec.channel));
+      connection.channels.add(spec.channel);
+    }
+    const ttl = verdict.ttl;
+    connection.send([
+      {
+        id,
+        connect: {
+          client: connection.client,
+          version: '0.0.0-test',
+          ...(ttl !== undefined ? { expires: true, ttl } : {}),
+          subs,
+          ping: pingInterval,
+          pong: true,
+        },
+      },
+    ]);
+    if (autoPing && pingInterval > 0) {
+      connection.pingTimer = setInterval(() => connection.send([{}]), pingInterval * 1000);
+    }
+  };
+
+  const onRefresh = (connection: Connection, id: number, token: string): void => {
+    refreshes.push(token);
+    const verdict = checkToken(token, 'refresh');
+    if (verdict.accept) {
+      connection.token = token;
+      const ttl = verdict.ttl;
+      connection.send([
+        {
+          id,
+          refresh: {
+            client: connection.client,
+            version: '0.0.0-test',
+            ...(ttl !== undefined ? { expires: true, ttl } : {}),
+          },
+        },
+      ]);
+    } else if (verdict.reason === 'expired') {
+      connection.send([{ id, error: { code: TOKEN_EXPIRED, message: 'token expired' } }]);
+    } else {
+      connection.socket.close(CLOSE_INVALID_TOKEN, 'invalid token');
+    }
+  };
+
+  const onCommand = (connection: Connection, command: Command): void => {
+    const id = command.id ?? 0;
+    if (command.connect !== undefined) {
+      if (connection.connected) connection.socket.close(CLOSE_BAD_REQUEST, 'bad request');
+      else onConnect(connection, id, command.connect);
+      return;
+    }
+    if (!connection.connected) {
+      connection.socket.close(CLOSE_BAD_REQUEST, 'bad request');
+      return;
+    }
+    if (id === 0) {
+      // An empty command without an id answers a ping.
+      connection.pongs += 1;
+      return;
+    }
+    if (command.ping !== undefined) connection.send([{ id, ping: {} }]);
+    else if (command.refresh !== undefined) onRefresh(connection, id, command.refresh.token ?? '');
+    else connection.send([{ id, error: { code: NOT_AVAILABLE, message: 'not available' } }]);
+  };
+
+  const onMessage = (connection: Connection, data: RawData, isBinary: boolean): void => {
+    if (!isBinary) {
+      connection.socket.close(CLOSE_BAD_REQUEST, 'bad request');
+      return;
+    }
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    let commands: Command[];
+    try {
+      commands = decodeCommands(bytes);
+    } catch {
+      connection.socket.close(CLOSE_BAD_REQUEST, 'bad request');
+      return;
+    }
+    for (const command of commands) onCommand(connection, command);
+  };
+
+  const wss = new WebSocketServer({
+    noServer: true,
+    handleProtocols: (protocols) => (protocols.has(SUBPROTOCOL) ? SUBPROTOCOL : false),
+  });
+  wss.on('connection', (socket: WebSocket) => {
+    const connection = new Connection(socket, socket.protocol);
+    open.add(connection);
+    socket.on('message', (data, isBinary) => onMessage(connection, data, isBinary));
+    socket.on('close', () => {
+      clearInterval(connection.pingTimer);
+      connection.connected = false;
+      open.delete(connection);
+    });
+    socket.on('error', () => socket.terminate());
+  });
+
+  const http = createServer((_req, res) => {
+    res.writeHead(426).end();
+  });
+  http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const offered = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== WEBSOCKET_PATH || !offered.includes(SUBPROTOCOL)) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = http.address() as AddressInfo;
+
+  return {
+    url: `ws://127.0.0.1:${port}${WEBSOCKET_PATH}`,
+    get connections() {
+      return targets(undefined);
+    },
+    connects,
+    refreshes,
+    publish(channel, data) {
+      const state = channelState(channel);
+      state.offset += 1;
+      const pub: Publication = {
+        data: typeof data === 'string' ? encoder.encode(data) : data,
+        offset: state.offset,
+      };
+      state.history.push(pub);
+      if (state.history.length > historySize) state.history.shift();
+      for (const c of targets(undefined)) {
+        if (c.channels.has(channel)) c.send([{ push: { channel, pub } }]);
+      }
+      return state.offset;
+    },
+    subscribe(channel, connection) {
+      const state = channelState(channel);
+      for (const c of targets(connection)) {
+        c.channels.add(channel);
+        c.send([
+          { push: { channel, subscribe: { recoverable: true, epoch: state.epoch, offset: state.offset } } },
+        ]);
+      }
+    },
+    unsubscribe(channel, connection) {
+      for (const c of targets(connection)) {
+        if (!c.channels.delete(channel)) continue;
+        c.send([
+          { push: { channel, unsubscribe: { code: UNSUBSCRIBE_SERVER, reason: 'server unsubscribe' } } },
+        ]);
+      }
+    },
+    ping(connection) {
+      for (const c of targets(connection)) c.send([{}]);
+    },
+    drop(connection) {
+      for (const c of targets(connection)) c.socket.terminate();
+    },
+    disconnect(code, reason, connection) {
+      for (const c of targets(connection)) c.socket.close(code, reason);
+    },
+    async stop() {
+      for (const c of open) {
+        clearInterval(c.pingTimer);
+        c.socket.terminate();
+      }
+      open.clear();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    },
+  };
+}
