@@ -164,20 +164,20 @@ export async function startCentrifugeServer(
   };
 
   const subscribeResult = (
-    spec: ServerSubscription,
+    subscription: ServerSubscription,
     recover: { offset: number; epoch: string } | undefined,
   ): SubscribeResult => {
-    const state = channelState(spec.channel);
+    const state = channelState(subscription.channel);
     let missed: Publication[] | undefined;
     if (recover !== undefined && recover.epoch === state.epoch && recover.offset <= state.offset) {
       const kept = state.history.filter((p) => (p.offset ?? 0) > recover.offset);
       if (kept.length === state.offset - recover.offset) missed = kept;
     }
-    const recovered = spec.recovered ?? missed !== undefined;
+    const recovered = subscription.recovered ?? missed !== undefined;
     return {
       recoverable: true,
-      epoch: spec.epoch ?? state.epoch,
-      offset: spec.offset ?? state.offset,
+      epoch: subscription.epoch ?? state.epoch,
+      offset: subscription.offset ?? state.offset,
       recovered,
       was_recovering: recover !== undefined,
       publications: recovered ? (missed ?? []) : [],
@@ -215,9 +215,9 @@ export async function startCentrifugeServer(
     connection.connected = true;
     const subs: Record<string, SubscribeResult> = {};
     for (const entry of channelsOf(info)) {
-      const spec = typeof entry === 'string' ? { channel: entry } : entry;
-      subs[spec.channel] = subscribeResult(spec, recover.get(spec.channel));
-      connection.channels.add(spec.channel);
+      const subscription = typeof entry === 'string' ? { channel: entry } : entry;
+      subs[subscription.channel] = subscribeResult(subscription, recover.get(subscription.channel));
+      connection.channels.add(subscription.channel);
     }
     const ttl = verdict.ttl;
     connection.send([
