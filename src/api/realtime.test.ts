@@ -378,6 +378,19 @@ describe('Realtime ticket fetch', () => {
     expect(timers.armed.at(-1)).toBe(5_000);
   });
 
+  it('retries when the client cannot start with the ticket', async () => {
+    const timers = new FakeTimers();
+    const { realtime, lines } = link(
+      new FakeGateway().answering(ticket('http://127.0.0.1:1/x', 't')),
+      timers,
+    );
+    await realtime.open();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^realtime: Error: /);
+    expect(timers.armed).toEqual([5_000]);
+    expect(made).toBe(0);
+  });
+
   it.each([401, 403])('logs a ticket refused with %i once and does not retry', async (status) => {
     const timers = new FakeTimers();
     const gateway = new FakeGateway(fail(status, 'forbidden'));

@@ -182,7 +182,7 @@ export class Realtime {
     try {
       await this._start(ticket);
     } catch (error) {
-      // The client could not be made or started, e.g. for a malformed URL: drop it, try again later.
+      // The client refused its settings, e.g. an http URL or an empty one: drop it, try again later.
       this._dropClient();
       this._fail(error, generation);
     }
