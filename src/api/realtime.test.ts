@@ -34,8 +34,8 @@ class FakeGateway implements RealtimeGateway {
     return operation();
   }
 
-  readonly realtimeApi = {
-    getTokenV1RealtimeTokenGet: (): Promise<RealtimeTicket | undefined> => {
+  readonly realtime = {
+    tokenV1RealtimeTokenGet: (): Promise<RealtimeTicket | undefined> => {
       this.calls += 1;
       return (this.script.shift() ?? this.fallback)();
     },

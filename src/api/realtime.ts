@@ -20,7 +20,7 @@ export interface RealtimeTicket {
 /** What the link needs of the session gateway. */
 export interface RealtimeGateway {
   call<T>(operation: () => Promise<T>): Promise<T>;
-  readonly realtimeApi: { getTokenV1RealtimeTokenGet(): Promise<RealtimeTicket | undefined> };
+  readonly realtime: { tokenV1RealtimeTokenGet(): Promise<RealtimeTicket | undefined> };
 }
 
 /** The client's timing; only tests change it. */
@@ -163,8 +163,8 @@ export class Realtime {
   }
 
   private async _fetchTicket(): Promise<RealtimeTicket> {
-    const api = this._backend.realtimeApi;
-    const ticket = await this._backend.call(() => api.getTokenV1RealtimeTokenGet());
+    const api = this._backend.realtime;
+    const ticket = await this._backend.call(() => api.tokenV1RealtimeTokenGet());
     if (ticket === undefined) throw new Error('no realtime ticket');
     return ticket;
   }
