@@ -1,0 +1,89 @@
+// The app's key-value preference store: texts and lists of texts under string keys.
+import { Preferences } from '@capacitor/preferences';
+
+export interface PreferenceStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  /** Removes the key, whichever kind of value it holds. */
+  remove(key: string): Promise<void>;
+  /** The list under the key; absent when the key holds no list. */
+  getList(key: string): Promise<readonly string[] | undefined>;
+  setList(key: string, values: readonly string[]): Promise<void>;
+  /** Re-reads the backing storage; stores that read through on every `get` leave it out. */
+  reload?(): Promise<void>;
+}
+
+// Lists are kept as JSON text, so every store shares one format with the web's localStorage.
+export function encodeList(values: readonly string[]): string {
+  return JSON.stringify(values);
+}
+
+export function decodeList(text: string | undefined): readonly string[] | undefined {
+  if (text === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) return undefined;
+  return Object.freeze(value as string[]);
+}
+
+/** Android's shared preferences, or localStorage on the web; both read through on every call. */
+export class CapacitorPreferenceStore implements PreferenceStore {
+  async get(key: string): Promise<string | undefined> {
+    const { value } = await Preferences.get({ key });
+    return value ?? undefined;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+
+  async getList(key: string): Promise<readonly string[] | undefined> {
+    return decodeList(await this.get(key));
+  }
+
+  async setList(key: string, values: readonly string[]): Promise<void> {
+    await this.set(key, encodeList(values));
+  }
+}
+
+/** For tests: a store in memory, keeping values in the same form as the real one. */
+export class MemoryPreferenceStore implements PreferenceStore {
+  private readonly values: Map<string, string>;
+
+  constructor(initial?: Iterable<readonly [string, string]>) {
+    this.values = new Map(initial);
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    return this.values.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
+  async getList(key: string): Promise<readonly string[] | undefined> {
+    return decodeList(this.values.get(key));
+  }
+
+  async setList(key: string, values: readonly string[]): Promise<void> {
+    this.values.set(key, encodeList(values));
+  }
+
+  /** Every stored key, for tests that check what was left behind. */
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+}
