@@ -53,6 +53,8 @@ export class TextMap implements ReadonlyMap<string, string> {
     this.raw = raw instanceof Map ? raw : new Map(raw);
   }
 
+  static readonly empty: TextMap = new TextMap([]);
+
   static fromObject(json: JsonObject): TextMap {
     return new TextMap(Object.entries(json));
   }

@@ -1,0 +1,15 @@
+import { TextMap } from '../api_helper';
+import { defineModel, type ModelOf, wire } from '../codec';
+
+/** A media object: signed URLs by variant name, their expiry and, for voice, the waveform. */
+export const MediaRef = defineModel('MediaRef', {
+  id: wire.text('id'),
+  kind: wire.text('kind'),
+  width: wire.int('width').optional(),
+  height: wire.int('height').optional(),
+  durationMs: wire.int('duration_ms').optional(),
+  urls: wire.textMap('urls').withDefault(TextMap.empty),
+  expiresAt: wire.dateTime('expires_at').optional(),
+  waveform: wire.numList('waveform').withDefault([]),
+});
+export type MediaRef = ModelOf<typeof MediaRef>;
