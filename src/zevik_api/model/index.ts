@@ -1,3 +1,37 @@
 // Every wire model module, loaded together so that each registers itself by its wire name.
 // One line per model file, kept in alphabetical order.
+export * from './accepted';
+export * from './app_modules_chats_schemas_read';
+export * from './ask_info';
+export * from './ask_result';
+export * from './chat';
+export * from './chat_id';
+export * from './created_invite';
+export * from './direct';
+export * from './group';
+export * from './group_create';
+export * from './group_patch';
+export * from './group_summary';
+export * from './invite_create';
+export * from './member';
+export * from './message';
+export * from './new_message';
+export * from './page_message';
+export * from './page_ring_item';
+export * from './preview';
+export * from './preview_person';
+export * from './quote';
+export * from './reply';
+export * from './reply_result';
+export * from './ring';
+export * from './ring_create';
+export * from './ring_event';
+export * from './ring_item';
+export * from './ring_join';
+export * from './ring_last';
+export * from './ring_link';
+export * from './ring_me_patch';
+export * from './ring_member';
+export * from './ring_patch';
+export * from './ring_preview';
 export {};
