@@ -1,0 +1,16 @@
+import { defineModel, type ModelOf, wire } from '../codec';
+import { MediaRef } from './media_ref';
+import { Weather } from './weather';
+
+/** A person without moment data. */
+export const BasicPerson = defineModel('BasicPerson', {
+  id: wire.text('id'),
+  name: wire.text('name'),
+  nameForms: wire.textMap('name_forms'),
+  gender: wire.text('gender').optional(),
+  photo: wire.model('photo', () => MediaRef).optional(),
+  utcOffsetMin: wire.int('utc_offset_min'),
+  quietUntil: wire.text('quiet_until').optional(),
+  weather: wire.model('weather', () => Weather).optional(),
+});
+export type BasicPerson = ModelOf<typeof BasicPerson>;
