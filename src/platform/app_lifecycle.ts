@@ -1,0 +1,60 @@
+// The app going to the background and coming back: Capacitor's app state on a phone, the page
+// visibility on the web, and a hand-driven one for tests.
+import { App } from '@capacitor/app';
+import type { Unsubscribe } from './stream';
+
+export type LifecycleChange = 'hidden' | 'shown';
+
+export interface AppLifecycle {
+  listen(listener: (change: LifecycleChange) => void): Unsubscribe;
+}
+
+/** Android: `appStateChange` reports the activity's foreground state. */
+export class CapacitorAppLifecycle implements AppLifecycle {
+  listen(listener: (change: LifecycleChange) => void): Unsubscribe {
+    let removed = false;
+    let remove: (() => Promise<void>) | undefined;
+    void App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'shown' : 'hidden'))
+      .then((handle) => {
+        remove = () => handle.remove();
+        if (removed) void remove();
+      })
+      .catch((error: unknown) => console.debug('lifecycle: ', error));
+    return () => {
+      removed = true;
+      void remove?.();
+    };
+  }
+}
+
+/** The web: the page's visibility. */
+export class WebAppLifecycle implements AppLifecycle {
+  constructor(private readonly page: Document = document) {}
+
+  listen(listener: (change: LifecycleChange) => void): Unsubscribe {
+    const handler = () => listener(this.page.visibilityState === 'hidden' ? 'hidden' : 'shown');
+    this.page.addEventListener('visibilitychange', handler);
+    return () => this.page.removeEventListener('visibilitychange', handler);
+  }
+}
+
+/** For tests: changes happen when the test says so. */
+export class MemoryAppLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<(change: LifecycleChange) => void>();
+
+  listen(listener: (change: LifecycleChange) => void): Unsubscribe {
+    const own = (change: LifecycleChange) => listener(change);
+    this.listeners.add(own);
+    return () => {
+      this.listeners.delete(own);
+    };
+  }
+
+  hide(): void {
+    for (const listener of [...this.listeners]) listener('hidden');
+  }
+
+  show(): void {
+    for (const listener of [...this.listeners]) listener('shown');
+  }
+}

@@ -1,0 +1,348 @@
+// The one application state behind every screen. Each concern lives in its own module as plain
+// functions over this object; the methods here only hand over to them.
+import type { ApiError } from '../api/api_error';
+import type { Backend } from '../api/backend';
+import { Realtime } from '../api/realtime';
+import type { ServerEvent } from '../api/server_event';
+import { config as buildConfig, type Config } from '../config';
+import type { Account } from '../data/account';
+import type { Chat, Message, Notice } from '../data/chat';
+import type { Moment } from '../data/moment';
+import type { Ring, RingInvite } from '../data/ring';
+import type { AppLifecycle } from '../platform/app_lifecycle';
+import { type DeviceInfo, systemDevice } from '../platform/device';
+import type { PreferenceStore } from '../platform/preference_store';
+import { Broadcast, type Stream, type Unsubscribe } from '../platform/stream';
+import { type Clock, systemClock, systemTimers, type TimerHandle, type Timers } from '../platform/timers';
+import { Push, PushPermission, type PushTap } from '../push/push';
+import { Instant } from '../zevik_api/instant';
+import type {
+  Feed,
+  Group,
+  Invite,
+  Me,
+  Notification,
+  Ring as WireRing,
+  RingItem as WireRingItem,
+} from '../zevik_api/model/index';
+import { ChangeNotifier } from './change_notifier';
+import { Convert } from './convert';
+import * as events from './events';
+import * as invites from './invites';
+import * as loadersChats from './loaders_chats';
+import * as loadersFeed from './loaders_feed';
+import * as loadersRings from './loaders_rings';
+import * as pushState from './push_state';
+import * as readMarks from './read_marks';
+import { say } from './say';
+import * as session from './session';
+import { NO_SCOPES, Stage } from './stage';
+import * as sync from './sync';
+import { wire } from './wiring';
+import { World } from './world';
+import { type SendOptions, send } from './write_runner';
+
+export { Stage } from './stage';
+
+/** Where a push tap leads. */
+export class PushPlace {
+  static readonly home = new PushPlace('home');
+  static readonly chats = new PushPlace('chats');
+  static readonly inbox = new PushPlace('inbox');
+  static readonly chat = new PushPlace('chat');
+  static readonly profile = new PushPlace('profile');
+  static readonly myMoment = new PushPlace('myMoment');
+  static readonly answer = new PushPlace('answer');
+
+  private constructor(readonly name: string) {}
+
+  toString(): string {
+    return `PushPlace.${this.name}`;
+  }
+}
+
+export class PushTarget {
+  static readonly home = new PushTarget(PushPlace.home);
+  static readonly inbox = new PushTarget(PushPlace.inbox);
+  static readonly chats = new PushTarget(PushPlace.chats);
+
+  constructor(
+    readonly place: PushPlace,
+    readonly id?: string,
+    readonly moment?: Moment,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** An in-app banner: exactly one of `chat` and `profile` is set. */
+export class LiveEvent {
+  constructor(
+    readonly actor: string,
+    readonly title: string,
+    readonly body: string,
+    readonly chat?: string,
+    readonly profile?: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** The own personal invite link. */
+export interface InviteLink {
+  readonly id: string;
+  readonly url: string;
+  readonly code: string | null;
+}
+
+/** Everything from outside the state, so that it runs headless. */
+export interface AppStateDeps {
+  readonly preferences: PreferenceStore;
+  /** The realtime link, or how to make it from the gateway; by default a plain `Realtime`. */
+  readonly realtime?: Realtime | ((backend: Backend) => Realtime);
+  readonly push?: Push;
+  readonly lifecycle?: AppLifecycle;
+  readonly device?: DeviceInfo;
+  readonly clock?: Clock;
+  readonly timers?: Timers;
+  readonly log?: (line: string) => void;
+  readonly config?: Pick<Config, 'demoEmail'>;
+}
+
+export class AppState extends ChangeNotifier {
+  readonly backend: Backend;
+  readonly realtime: Realtime;
+  world = new World();
+  convert = new Convert('', () => this.now);
+  readonly _tick: TimerHandle;
+  readonly _life: Unsubscribe | undefined;
+  _hiddenAt: number | undefined;
+  readonly _events = new Broadcast<LiveEvent>();
+  readonly _errors = new Broadcast<string>();
+  _localSeq = 0;
+  _generation = 0;
+  _writes = 0;
+  _flushing = false;
+  _feedAt: number;
+  _started = false;
+  readonly _noticeActors = new Map<string, number>();
+  readonly _chains = new Map<string, Promise<void>>();
+  _pendingInvite: string | undefined;
+  readonly _push: Push;
+  _pushToken: string | undefined;
+  pushPermission: PushPermission = PushPermission.none;
+  _pendingTap: PushTap | undefined;
+  pushTarget: PushTarget | undefined;
+  _badge: number | undefined;
+  _pushAsk: string | undefined;
+  stage: Stage = Stage.boot;
+  account: Account | undefined;
+  readonly _dirty = new Set<string>();
+  _flushTimer: TimerHandle | undefined;
+  _queued: ServerEvent[] = [];
+  _inFlight: ReadonlySet<string> = NO_SCOPES;
+  inviteLink: InviteLink | undefined;
+  _linkBusy = false;
+  openRingId: string | undefined;
+  ringInvite: RingInvite | undefined;
+  readonly _ringPages = new Map<string, WireRingItem[]>();
+  readonly _silentCache = new Map<string, Moment>();
+  openChatKey: string | undefined;
+  readonly _typingSentAt = new Map<string, Instant>();
+  readonly _typingTimers = new Map<string, TimerHandle>();
+  _unreadTimer: TimerHandle | undefined;
+
+  /** Changes at every start and reset; work begun under another value is dropped. */
+  _session = 0;
+  readonly _preferences: PreferenceStore;
+  readonly _device: DeviceInfo;
+  readonly _clock: Clock;
+  readonly _timers: Timers;
+  readonly _log: (line: string) => void;
+  readonly _config: Pick<Config, 'demoEmail'>;
+
+  constructor(backend: Backend, deps: AppStateDeps) {
+    super();
+    this.backend = backend;
+    const realtime = deps.realtime;
+    this.realtime =
+      realtime === undefined
+        ? new Realtime(backend)
+        : realtime instanceof Realtime
+          ? realtime
+          : realtime(backend);
+    this._preferences = deps.preferences;
+    this._device = deps.device ?? systemDevice;
+    this._clock = deps.clock ?? systemClock;
+    this._timers = deps.timers ?? systemTimers;
+    this._log = deps.log ?? ((line) => console.debug(line));
+    this._config = deps.config ?? buildConfig;
+    this._push = deps.push ?? Push.instance;
+    this._feedAt = this._clock();
+    const wired = wire(this, deps.lifecycle);
+    this._tick = wired.tick;
+    this._life = wired.life;
+  }
+
+  /** The current time in UTC. */
+  get now(): Instant {
+    return Instant.fromEpochMs(this._clock());
+  }
+
+  get live(): boolean {
+    return this.realtime.live.value;
+  }
+
+  get errors(): Stream<string> {
+    return this._errors.stream;
+  }
+
+  get events(): Stream<LiveEvent> {
+    return this._events.stream;
+  }
+
+  // ---- session (session.ts)
+  boot(): Promise<void> {
+    return session.boot(this);
+  }
+  _start(): Promise<void> {
+    return session.start(this);
+  }
+  _reset(): void {
+    session.reset(this);
+  }
+  _lost(): void {
+    session.lost(this);
+  }
+  _syncPlace(me: Me): Promise<void> {
+    return session.syncPlace(this, me);
+  }
+
+  // ---- writes (write_runner.ts, say.ts)
+  _send(job: () => Promise<unknown>, options?: SendOptions): void {
+    send(this, job, options);
+  }
+  _say(error: ApiError, fallback?: string): string {
+    return say(error, fallback);
+  }
+
+  // ---- sync engine (sync.ts)
+  _sync(scopes: Iterable<string>, options?: { after?: number }): void {
+    sync.markDirty(this, scopes, options?.after);
+  }
+  _poll(): void {
+    sync.poll(this);
+  }
+  _later(): void {
+    sync.later(this);
+  }
+  _flush(): Promise<void> {
+    return sync.flush(this);
+  }
+  _soft<T>(work: Promise<T>): Promise<T | undefined> {
+    return sync.soft(this, work);
+  }
+  _loadAll(): Promise<void> {
+    return sync.loadAll(this);
+  }
+
+  // ---- loaders and appliers (loaders_*.ts)
+  _applyFeed(feed: Feed): Set<string> {
+    return loadersFeed.applyFeed(this, feed);
+  }
+  _applyInvites(list: readonly Invite[]): void {
+    loadersFeed.applyInvites(this, list);
+  }
+  _applyMe(me: Me): void {
+    loadersFeed.applyMe(this, me);
+  }
+  _loadMe(): Promise<void> {
+    return loadersFeed.loadMe(this);
+  }
+  _loadCircle(): Promise<void> {
+    return loadersFeed.loadCircle(this);
+  }
+  _loadMoments(id: string): Promise<void> {
+    return loadersFeed.loadMoments(this, id);
+  }
+  _loadWeek(id: string): Promise<void> {
+    return loadersFeed.loadWeek(this, id);
+  }
+  _putLatest(id: string, moment: Moment): void {
+    loadersFeed.putLatest(this, id, moment);
+  }
+  static _sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+    return loadersFeed.sameSet(a, b);
+  }
+  _applyRing(ring: WireRing): Ring {
+    return loadersRings.applyRing(this, ring);
+  }
+  _loadRings(): Promise<void> {
+    return loadersRings.loadRings(this);
+  }
+  _loadRingFeed(id: string, options?: { more?: boolean }): Promise<void> {
+    return loadersRings.loadRingFeed(this, id, options?.more ?? false);
+  }
+  _applyGroup(group: Group): Chat {
+    return loadersChats.applyGroup(this, group);
+  }
+  _loadGroups(): Promise<void> {
+    return loadersChats.loadGroups(this);
+  }
+  _loadChats(): Promise<void> {
+    return loadersChats.loadChats(this);
+  }
+  _loadMessages(chat: Chat, unread: number, added: boolean): Promise<void> {
+    return loadersChats.loadMessages(this, chat, unread, added);
+  }
+  _loadNotices(): Promise<void> {
+    return loadersChats.loadNotices(this);
+  }
+  _knowActors(list: readonly Notification[]): void {
+    loadersChats.knowActors(this, list);
+  }
+  _byApi(apiId: string): Chat | undefined {
+    return loadersChats.byApi(this, apiId);
+  }
+
+  // ---- realtime events and banners (events.ts)
+  _onServer(event: ServerEvent): void {
+    events.onServer(this, event);
+  }
+  _apply(event: ServerEvent): void {
+    events.apply(this, event);
+  }
+  _announce(notice: Notice): void {
+    events.announce(this, notice);
+  }
+  _announceMessages(chat: Chat, messages: readonly Message[], lastId: string | undefined): void {
+    events.announceMessages(this, chat, messages, lastId);
+  }
+
+  // ---- read marks (read_marks.ts)
+  readChat(key: string): void {
+    readMarks.readChat(this, key);
+  }
+
+  // ---- push (push_state.ts)
+  openPush(tap: PushTap): void {
+    pushState.openPush(this, tap);
+  }
+  _syncPush(): Promise<void> {
+    return pushState.syncPush(this);
+  }
+  _sendDevice(): Promise<void> {
+    return pushState.sendDevice(this);
+  }
+  _takeTap(): void {
+    pushState.takeTap(this);
+  }
+  _syncBadge(): void {
+    pushState.syncBadge(this);
+  }
+
+  // ---- invites (invites.ts)
+  _accept(): Promise<void> {
+    return invites.accept(this);
+  }
+}
