@@ -105,16 +105,23 @@ export class TextMap implements ReadonlyMap<string, string> {
 /** The entry under `key` viewed as a text map when it is an object; otherwise absent. */
 export function mapCastOfType(json: unknown, key: string): TextMap | undefined {
   if (!isJsonObject(json)) return undefined;
-  const value = json[key];
+  return textMapOf(json[key]);
+}
+
+export function textMapOf(value: unknown): TextMap | undefined {
   return isJsonObject(value) ? TextMap.fromObject(value) : undefined;
 }
 
 /** An integer is epoch milliseconds (UTC), a text ISO-8601; anything else, or no parse, is absent. */
 export function mapDateTime(json: unknown, key: string): Instant | undefined {
   if (!isJsonObject(json)) return undefined;
-  const value = json[key];
-  if (typeof value === 'number' && Number.isInteger(value)) return Instant.fromEpochMs(value, true);
+  return dateTimeOf(json[key]);
+}
+
+/** A range failure for an integer past the date-time range; a text out of range is absent. */
+export function dateTimeOf(value: unknown): Instant | undefined {
   if (typeof value === 'string') return Instant.parse(value);
+  if (typeof value === 'number' && Number.isInteger(value)) return Instant.fromEpochMs(value, true);
   return undefined;
 }
 

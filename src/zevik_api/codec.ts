@@ -2,13 +2,13 @@
 // hashing and the text form are all derived from it.
 import {
   _dateFormatter,
+  dateTimeOf,
   FormatException,
   isJsonObject,
   type JsonObject,
-  mapCastOfType,
-  mapDateTime,
   parseNum,
   TextMap,
+  textMapOf,
   textOf,
 } from './api_helper';
 import { Instant } from './instant';
@@ -86,8 +86,8 @@ type Presence = 'required' | 'optional' | 'default';
 
 interface FieldKind<T> {
   readonly name: string;
-  /** Reads the value stored under the key; undefined means missing. */
-  read(json: JsonObject, key: string): T | undefined;
+  /** Reads the value stored under `key`; undefined means missing. */
+  read(value: unknown, key: string): T | undefined;
   /** Reads a missing required value: by default a type failure. */
   missing?(key: string): never;
   write(value: T): unknown;
@@ -224,7 +224,7 @@ function listText(values: readonly unknown[]): string {
 
 const textKind: FieldKind<string> = {
   name: 'text',
-  read: (json, key) => (typeof json[key] === 'string' ? (json[key] as string) : undefined),
+  read: (v) => (typeof v === 'string' ? v : undefined),
   write: (v) => v,
   equals: sameValue,
   hash: textHash,
@@ -233,10 +233,7 @@ const textKind: FieldKind<string> = {
 
 const intKind: FieldKind<number> = {
   name: 'integer',
-  read: (json, key) => {
-    const v = json[key];
-    return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
-  },
+  read: (v) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined),
   write: (v) => v,
   equals: sameValue,
   hash: numberHash,
@@ -245,7 +242,7 @@ const intKind: FieldKind<number> = {
 
 const boolKind: FieldKind<boolean> = {
   name: 'boolean',
-  read: (json, key) => (typeof json[key] === 'boolean' ? (json[key] as boolean) : undefined),
+  read: (v) => (typeof v === 'boolean' ? v : undefined),
   write: (v) => v,
   equals: sameValue,
   hash: (v) => (v ? 1231 : 1237),
@@ -255,8 +252,7 @@ const boolKind: FieldKind<boolean> = {
 const numKind: FieldKind<number> = {
   name: 'number',
   // A number or a text holding one; anything else is a format failure, a missing value too.
-  read: (json, key) => {
-    const v = json[key];
+  read: (v) => {
     if (typeof v === 'number') return v;
     if (v === undefined || v === null) return undefined;
     return parseNum(textOf(v));
@@ -272,7 +268,7 @@ const numKind: FieldKind<number> = {
 
 const dateTimeKind: FieldKind<Instant> = {
   name: 'date-time',
-  read: (json, key) => mapDateTime(json, key),
+  read: dateTimeOf,
   write: (v) => v.toIso(),
   equals: (a, b) => a.equals(b),
   hash: (v) => v.hashCode(),
@@ -288,7 +284,7 @@ const dateKind: FieldKind<Instant> = {
 
 const textMapKind: FieldKind<TextMap> = {
   name: 'text map',
-  read: (json, key) => mapCastOfType(json, key),
+  read: textMapOf,
   write: (v) => v.toJson(),
   equals: deepEquals,
   hash: deepHash,
@@ -299,13 +295,15 @@ function primitiveListKind<T>(name: string, check: (v: unknown) => v is T): Fiel
   return {
     name,
     neverMissing: true,
-    read: (json, key) => {
-      const v = json[key];
+    read: (v, key) => {
       if (!Array.isArray(v)) return [];
-      return v.map((item) => {
+      const out: T[] = new Array(v.length);
+      for (let i = 0; i < v.length; i++) {
+        const item: unknown = v[i];
         if (!check(item)) throw new TypeError(`wire model key "${key}" holds a wrong element`);
-        return item;
-      });
+        out[i] = item;
+      }
+      return out;
     },
     write: (v) => [...v],
     equals: deepEquals,
@@ -317,10 +315,20 @@ function primitiveListKind<T>(name: string, check: (v: unknown) => v is T): Fiel
 const textListKind = primitiveListKind('text list', (v): v is string => typeof v === 'string');
 const numListKind = primitiveListKind('number list', (v): v is number => typeof v === 'number');
 
+/** The target is looked up on first use: models may refer to one another in a cycle of modules. */
+function lazy<M extends WireModel>(target: () => ModelClass<M>): () => ModelClass<M> {
+  let model: ModelClass<M> | undefined;
+  return () => {
+    if (model === undefined) model = target();
+    return model;
+  };
+}
+
 function modelKind<M extends WireModel>(target: () => ModelClass<M>): FieldKind<M> {
+  const model = lazy(target);
   return {
     name: 'model',
-    read: (json, key) => target().fromJson(json[key]),
+    read: (v) => model().fromJson(v),
     write: (v) => v.toJson(),
     equals: (a, b) => a.equals(b),
     hash: (v) => v.hashCode(),
@@ -329,10 +337,11 @@ function modelKind<M extends WireModel>(target: () => ModelClass<M>): FieldKind<
 }
 
 function modelListKind<M extends WireModel>(target: () => ModelClass<M>): FieldKind<M[]> {
+  const model = lazy(target);
   return {
     name: 'model list',
     neverMissing: true,
-    read: (json, key) => target().listFromJson(json[key]),
+    read: (v) => model().listFromJson(v),
     write: (v) => v.map((m) => m.toJson()),
     equals: deepEquals,
     hash: deepHash,
@@ -343,7 +352,7 @@ function modelListKind<M extends WireModel>(target: () => ModelClass<M>): FieldK
 function enumKind<T extends string>(wireEnum: WireEnum<T>): FieldKind<WireEnumValue<T>> {
   return {
     name: wireEnum.enumName,
-    read: (json, key) => wireEnum.fromJson(json[key]),
+    read: (v) => wireEnum.fromJson(v),
     write: (v) => v.value,
     equals: sameValue,
     hash: (v) => v.identityHash,
@@ -393,11 +402,39 @@ export type Init<F extends FieldTable> = {
   readonly [K in RequiredKeys<F> as F[K] extends Field<unknown, 'default'> ? K : never]?: ValueOf<F[K]>;
 };
 
-interface CompiledField {
+export interface CompiledField {
   readonly member: string;
   readonly key: string;
   // biome-ignore lint/suspicious/noExplicitAny: see FieldTable
   readonly field: Field<any, Presence>;
+  /** Reads this field from a JSON object, applying its presence; made once per field. */
+  readonly decode: (json: JsonObject) => unknown;
+}
+
+function compileField(member: string, field: Field<unknown, Presence>): CompiledField {
+  const { key, kind, presence, defaultValue } = field;
+  let decode: (json: JsonObject) => unknown;
+  if (kind.neverMissing || presence === 'optional') {
+    decode = (json) => kind.read(json[key], key);
+  } else if (presence === 'default') {
+    decode = (json) => {
+      const value = kind.read(json[key], key);
+      return value === undefined ? defaultValue : value;
+    };
+  } else {
+    const missing = kind.missing ?? typeFailure;
+    decode = (json) => {
+      const value = kind.read(json[key], key);
+      return value === undefined ? missing(key) : value;
+    };
+  }
+  return { member, key, field, decode };
+}
+
+/** A default list is copied into each model, so that no two models share one array. */
+function defaultOf(field: Field<unknown, Presence>): unknown {
+  const value = field.defaultValue;
+  return Array.isArray(value) ? [...value] : value;
 }
 
 /** The common base of every wire model instance. */
@@ -467,43 +504,37 @@ export interface ModelConstructor<F extends FieldTable> extends ModelClass<WireM
 /** Every model, by its wire name, for the client's named-type decoder. */
 export const wireModels = new Map<string, ModelClass>();
 
-export function defineModel<const F extends FieldTable>(wireName: string, table: F): ModelConstructor<F> {
-  const compiled: CompiledField[] = Object.entries(table).map(([member, field]) => ({
-    member,
-    key: field.key,
-    field,
-  }));
+/** Marks a construction that reads its fields straight from a JSON object. */
+const fromWire: unique symbol = Symbol('fromWire');
 
-  function decodeFields(json: JsonObject): Record<string, unknown> {
-    const values: Record<string, unknown> = {};
-    for (const { member, key, field } of compiled) {
-      let value = field.kind.read(json, key);
-      if (value === undefined && !field.kind.neverMissing) {
-        if (field.presence === 'required') {
-          if (field.kind.missing) field.kind.missing(key);
-          typeFailure(key);
-        }
-        if (field.presence === 'default') value = field.defaultValue;
-      }
-      values[member] = value;
-    }
-    return values;
-  }
+export function defineModel<const F extends FieldTable>(wireName: string, table: F): ModelConstructor<F> {
+  const compiled: CompiledField[] = Object.entries(table).map(([member, field]) =>
+    compileField(member, field),
+  );
+  const count = compiled.length;
 
   class Model extends WireModel {
     static readonly wireName = wireName;
     static readonly fieldList = compiled;
 
-    constructor(init: Record<string, unknown>) {
+    constructor(init: Record<string, unknown>, json?: JsonObject) {
       super();
       const self = this as unknown as Record<string, unknown>;
-      for (const { member, field } of compiled) {
-        let value = init[member];
-        if (value === undefined) {
-          if (field.presence === 'default') value = field.defaultValue;
-          else if (field.presence === 'required') typeFailure(field.key);
+      if (init === (fromWire as unknown) && json !== undefined) {
+        // Every field is read before the model escapes: a failure leaves no partly filled model.
+        for (let i = 0; i < count; i++) {
+          const f = compiled[i] as CompiledField;
+          self[f.member] = f.decode(json);
         }
-        self[member] = value;
+      } else {
+        for (const { member, field } of compiled) {
+          let value = init[member];
+          if (value === undefined) {
+            if (field.presence === 'default') value = defaultOf(field);
+            else if (field.presence === 'required') typeFailure(field.key);
+          }
+          self[member] = value;
+        }
       }
       Object.freeze(this);
     }
@@ -518,15 +549,15 @@ export function defineModel<const F extends FieldTable>(wireName: string, table:
 
     static fromJson(value: unknown): Model | undefined {
       if (!isJsonObject(value)) return undefined;
-      return new Model(decodeFields(value));
+      return new Model(fromWire as unknown as Record<string, unknown>, value);
     }
 
     static listFromJson(value: unknown): Model[] {
       if (!Array.isArray(value)) return [];
       const out: Model[] = [];
-      for (const item of value) {
-        const model = Model.fromJson(item);
-        if (model !== undefined) out.push(model);
+      for (let i = 0; i < value.length; i++) {
+        const item: unknown = value[i];
+        if (isJsonObject(item)) out.push(new Model(fromWire as unknown as Record<string, unknown>, item));
       }
       return out;
     }
