@@ -1,0 +1,306 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type CentrifugeServer, startCentrifugeServer } from '../../devserver/centrifuge/server';
+import { ApiError } from '../api/api_error';
+import { Stage } from './app_state';
+import { OFFLINE_AT_BOOT, SESSION_OVER } from './session';
+import { BackendServer } from './testing/backend_server';
+import { makeState, type StateHarness } from './testing/make_state';
+import { type FixtureAccount, fixtureAccount, momentCard, serveAccounts } from './testing/session_fixture';
+
+let server: BackendServer;
+let centrifuge: CentrifugeServer;
+let alice: FixtureAccount;
+let harness: StateHarness | undefined;
+
+beforeEach(async () => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    now: new Date('2026-04-01T10:00:00.000Z'),
+  });
+  server = await BackendServer.start();
+  centrifuge = await startCentrifugeServer({
+    checkToken: (token) => ({ accept: true, user: token.replace(/^rt-/, '') }),
+  });
+  alice = fixtureAccount('usr_me');
+  serveAccounts(server, alice).realtimeUrl = centrifuge.url;
+});
+
+afterEach(async () => {
+  await harness?.dispose();
+  harness = undefined;
+  vi.useRealTimers();
+  await centrifuge.stop();
+  await server.close();
+});
+
+/** Lets the event loop run: broadcast deliveries and socket work, without moving the clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+async function booted(): Promise<StateHarness> {
+  harness = await makeState(server, { signedIn: 'usr_me' });
+  await harness.state.boot();
+  const { state } = harness;
+  await vi.waitFor(() => expect(state.live).toBe(true));
+  // The link's first subscription was not recovered: let the resync pass it asks for run out.
+  await vi.waitFor(async () => {
+    await vi.advanceTimersByTimeAsync(250);
+    expect(state._flushing || state._dirty.size > 0).toBe(false);
+  });
+  server.clear();
+  return harness;
+}
+
+describe('boot', () => {
+  it('starts a stored session: requests in order, stage app, then the realtime link', async () => {
+    let stageAtTicket: Stage | undefined;
+    const ticket = server;
+    harness = await makeState(server, { signedIn: 'usr_me' });
+    const { state } = harness;
+    ticket.on('GET /v1/realtime/token', () => {
+      stageAtTicket = state.stage;
+      return { json: { url: centrifuge.url, token: 'rt-usr_me', expires_at: '2026-04-01T12:00:00.000Z' } };
+    });
+
+    await state.boot();
+
+    expect(state.stage).toBe(Stage.app);
+    expect(state.account?.email).toBe('usr_me@example.test');
+    const lines = server.lines();
+    expect(lines.slice(0, 3)).toEqual(['POST /v1/auth/refresh', 'GET /v1/me', 'GET /v1/feed']);
+    const firstLoad = [
+      'GET /v1/users/usr_me/moments',
+      'GET /v1/users/usr_me/week',
+      'GET /v1/circle',
+      'GET /v1/rings',
+      'GET /v1/notifications',
+      'GET /v1/users/usr_mila/moments',
+      'GET /v1/users/usr_mila/week',
+    ];
+    // Concurrent requests may arrive in any order.
+    expect(lines.slice(3)).toEqual(expect.arrayContaining(firstLoad));
+    const at = (line: string) => lines.indexOf(line);
+    expect(at('GET /v1/groups')).toBeGreaterThan(at('GET /v1/rings'));
+    expect(at('GET /v1/chats')).toBeGreaterThan(at('GET /v1/groups'));
+    expect(at('GET /v1/chats/cht_usr_me/messages')).toBeGreaterThan(at('GET /v1/chats'));
+    // Same time zone as the profile: nothing reported.
+    expect(server.count('PUT /v1/me/place')).toBe(0);
+
+    await vi.waitFor(() => expect(state.live).toBe(true));
+    expect(stageAtTicket).toBe(Stage.app);
+    expect(state.world.people.get('usr_mila')?.name).toBe('Мила');
+    expect(state.world.circle).toEqual(new Set(['usr_mila']));
+    expect(state.world.chats.get('usr_anya')?.loaded).toBe(true);
+    expect(state.world.notices.map((n) => n.id)).toEqual(['ntf_usr_me']);
+    expect(harness.errors).toEqual([]);
+  });
+
+  it('reports a differing device time zone once, then applies the profile again', async () => {
+    harness = await makeState(server, { signedIn: 'usr_me', timeZone: 'Asia/Yekaterinburg' });
+    await harness.state.boot();
+    const put = server.requests.find((r) => r.line === 'PUT /v1/me/place');
+    expect(JSON.parse(put?.body ?? '{}').tz).toBe('Asia/Yekaterinburg');
+    expect(server.lines().slice(0, 5)).toEqual([
+      'POST /v1/auth/refresh',
+      'GET /v1/me',
+      'PUT /v1/me/place',
+      'GET /v1/me',
+      'GET /v1/feed',
+    ]);
+  });
+
+  it('without a stored session sends nothing and shows nothing', async () => {
+    harness = await makeState(server);
+    await harness.state.boot();
+    await settle();
+    expect(harness.state.stage).toBe(Stage.auth);
+    expect(server.requests).toEqual([]);
+    expect(harness.errors).toEqual([]);
+  });
+
+  it('offline shows the network text once and reaches stage auth', async () => {
+    harness = await makeState(server, { signedIn: 'usr_me' });
+    await server.close();
+    server = await BackendServer.start();
+    const dead = harness;
+    // The closed port refuses every connection.
+    await dead.state.boot();
+    await settle();
+    expect(dead.state.stage).toBe(Stage.auth);
+    expect(dead.errors).toEqual([OFFLINE_AT_BOOT]);
+    expect(await dead.secure.get('zevik.refresh')).toBe('refresh-usr_me');
+  });
+
+  it('a refused refresh shows the session text, no network text, and forgets the tokens', async () => {
+    harness = await makeState(server, { signedIn: 'usr_gone' });
+    await harness.state.boot();
+    await settle();
+    expect(harness.state.stage).toBe(Stage.auth);
+    expect(harness.errors).toEqual([SESSION_OVER]);
+    expect(await harness.secure.get('zevik.refresh')).toBeUndefined();
+    expect(server.lines()).toEqual(['POST /v1/auth/refresh']);
+  });
+
+  it('a failing first load leaves no half signed-in state', async () => {
+    server.failOnce('GET /v1/feed', 500, 'boom');
+    harness = await makeState(server, { signedIn: 'usr_me' });
+    await harness.state.boot();
+    const { state } = harness;
+    expect(state.stage).toBe(Stage.auth);
+    expect(state.account).toBeUndefined();
+    expect(state.world.people.size).toBe(0);
+    expect(harness.logs).toContain('boot: ApiError(500, boom)');
+    expect(server.count('GET /v1/realtime/token')).toBe(0);
+  });
+});
+
+describe('sync passes', () => {
+  it('three marks 100 ms apart give one pass 250 ms after the last', async () => {
+    const { state } = await booted();
+    const flush = vi.spyOn(state, '_flush');
+    state._sync(['chats']);
+    await vi.advanceTimersByTimeAsync(100);
+    state._sync(['chats']);
+    await vi.advanceTimersByTimeAsync(100);
+    state._sync(['chats']);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(flush).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(flush).toHaveBeenCalledTimes(1);
+    await flush.mock.results[0]?.value;
+    expect(server.lines()).toEqual(['GET /v1/chats']);
+  });
+
+  it('a write begun while the feed is held drops the answer and loads again 600 ms after the pass', async () => {
+    const { state } = await booted();
+    const flush = vi.spyOn(state, '_flush');
+    const applyFeed = vi.spyOn(state, '_applyFeed');
+    const feed = server.hold('GET /v1/feed');
+    state._sync(['feed', 'rings']);
+    await vi.advanceTimersByTimeAsync(250);
+    await feed.reached;
+    state._send(async () => {});
+    feed.release();
+    await flush.mock.results[0]?.value;
+    expect(applyFeed).not.toHaveBeenCalled();
+    expect(server.lines()).toEqual(['GET /v1/feed']);
+    expect(state._dirty).toEqual(new Set(['feed', 'rings']));
+
+    await vi.advanceTimersByTimeAsync(599);
+    expect(flush).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(flush).toHaveBeenCalledTimes(2);
+    await flush.mock.results[1]?.value;
+    expect(applyFeed).toHaveBeenCalledTimes(1);
+    expect(server.count('GET /v1/feed')).toBe(2);
+    expect(server.count('GET /v1/rings')).toBe(1);
+    expect(server.count('GET /v1/users/usr_me/moments')).toBe(1);
+  });
+
+  it('an event for a scope being loaded waits for the pass and lands on top of it with one notify', async () => {
+    const { state } = await booted();
+    const flush = vi.spyOn(state, '_flush');
+    const onServer = vi.spyOn(state, '_onServer');
+    const feed = server.hold('GET /v1/feed');
+    state._sync(['feed']);
+    await vi.advanceTimersByTimeAsync(250);
+    await feed.reached;
+    const card = momentCard('mom_mila_2', 'usr_mila', '2026-04-01T09:59:00.000Z');
+    centrifuge.publish(
+      'personal:usr_me',
+      JSON.stringify({ id: 'evt_1', type: 'moment.created', data: card }),
+    );
+    await vi.waitFor(() => expect(onServer).toHaveBeenCalledTimes(1));
+    expect(state._queued).toHaveLength(1);
+    expect(state.world.moments.get('usr_mila')?.[0]?.id).toBe('mom_mila_1');
+
+    const before = harness?.notifies() ?? 0;
+    feed.release();
+    await flush.mock.results[0]?.value;
+    expect(state._queued).toEqual([]);
+    expect(state.world.moments.get('usr_mila')?.map((m) => m.id)).toEqual(['mom_mila_2', 'mom_mila_1']);
+    expect((harness?.notifies() ?? 0) - before).toBe(1);
+  });
+
+  it('a failing feed while live keeps the scopes and runs again after 3 s', async () => {
+    const { state } = await booted();
+    const flush = vi.spyOn(state, '_flush');
+    server.failOnce('GET /v1/feed', 503, 'unavailable');
+    state._sync(['feed', 'notices']);
+    await vi.advanceTimersByTimeAsync(250);
+    await flush.mock.results[0]?.value;
+    expect(server.lines()).toEqual(['GET /v1/feed']);
+    expect(harness?.logs).toContain('sync: ApiError(503, unavailable)');
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(flush).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush.mock.results[1]?.value;
+    expect(server.count('GET /v1/notifications')).toBe(1);
+  });
+});
+
+describe('life cycle', () => {
+  it.each([
+    [60_000, false],
+    [61_000, true],
+  ])('hidden for %i ms marks the feed: %s; the push state syncs on every show', async (ms, marks) => {
+    const { state, lifecycle } = await booted();
+    const sync = vi.spyOn(state, '_sync');
+    const syncPush = vi.spyOn(state, '_syncPush');
+    lifecycle.hide();
+    vi.setSystemTime(Date.now() + ms);
+    lifecycle.show();
+    expect(sync.mock.calls.some(([scopes]) => [...scopes].includes('feed'))).toBe(marks);
+    expect(syncPush).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('session isolation', () => {
+  it("an answer for the last account never lands in the next one's cache, nor is its write sent", async () => {
+    const bob = fixtureAccount('usr_bob', 'Боб');
+    bob.feed = { ...bob.feed, friends: [] };
+    bob.circle = { ...bob.circle, members: [] };
+    const routes = serveAccounts(server, alice, bob);
+    routes.realtimeUrl = centrifuge.url;
+    const h = await booted();
+    const { state, backend } = h;
+    const flush = vi.spyOn(state, '_flush');
+
+    const notices = server.hold('GET /v1/notifications');
+    state._sync(['notices']);
+    await vi.advanceTimersByTimeAsync(250);
+    await notices.reached;
+
+    let releaseFirst: (error?: unknown) => void = () => {};
+    const second = vi.fn(async () => {});
+    const undo = vi.fn();
+    state._send(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          releaseFirst = (error) => (error === undefined ? resolve() : reject(error));
+        }),
+      { key: 'me', undo },
+    );
+    state._send(second, { key: 'me' });
+    await settle();
+
+    state._reset();
+    await backend.forget();
+    await backend.login(bob.email, bob.password);
+    await state._start();
+    expect(state.account?.email).toBe('usr_bob@example.test');
+    expect(state.world.notices.map((n) => n.id)).toEqual(['ntf_usr_bob']);
+
+    notices.release();
+    await flush.mock.results[0]?.value;
+    releaseFirst(new ApiError(0, 'offline'));
+    await settle();
+
+    expect(state.world.notices.map((n) => n.id)).toEqual(['ntf_usr_bob']);
+    expect(second).not.toHaveBeenCalled();
+    expect(undo).not.toHaveBeenCalled();
+    expect(h.errors).toEqual([]);
+    expect(state._writes).toBe(0);
+  });
+});
