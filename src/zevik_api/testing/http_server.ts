@@ -176,23 +176,32 @@ export async function startHttpTestServer(): Promise<HttpTestServer> {
     sendAnswer(res, value);
   }
 
+  function answer(res: ServerResponse, request: RecordedRequest): void {
+    const broken = (error: unknown) => reply(res, { status: 500, body: String(error) });
+    const responder = responderFor(request);
+    try {
+      const value = typeof responder === 'function' ? responder(request) : responder;
+      if (value instanceof Promise) value.then((v) => reply(res, v), broken);
+      else reply(res, value);
+    } catch (error) {
+      broken(error);
+    }
+  }
+
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const request = record(req, new Uint8Array(Buffer.concat(chunks)));
       requests.push(request);
+      answer(res, request);
+      // Waiters hear of the request only after a held reply is registered, so they can release it.
       for (const waiter of [...waiters]) {
         if (requests.length >= waiter.count) {
           waiters.splice(waiters.indexOf(waiter), 1);
           waiter.resolve([...requests]);
         }
       }
-      const responder = responderFor(request);
-      Promise.resolve(typeof responder === 'function' ? responder(request) : responder).then(
-        (value) => reply(res, value),
-        (error: unknown) => reply(res, { status: 500, body: String(error) }),
-      );
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
