@@ -138,20 +138,31 @@ const DOUBLE_TEXT = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)
 /** A number from its text form: integer or floating, or a format failure. */
 export function parseNum(text: string): number {
   const t = text.trim();
-  if (INT_TEXT.test(t)) {
-    const negative = t.startsWith('-');
-    const body = t.replace(/^[+-]/, '');
-    const value = body.startsWith('0x') || body.startsWith('0X') ? Number.parseInt(body, 16) : Number(body);
-    return negative ? -value : value;
-  }
+  if (INT_TEXT.test(t)) return intOf(t);
   if (DOUBLE_TEXT.test(t)) return Number(t);
   throw new FormatException(`Invalid number: ${text}`);
 }
 
+const INT64_MAX = 2n ** 63n - 1n;
+const INT64_MIN = -(2n ** 63n);
+
+/** A signed 64-bit integer from its text form; a fraction, an exponent or an overflow is a format failure. */
 export function parseInt64(text: string): number {
   const t = text.trim();
   if (!INT_TEXT.test(t)) throw new FormatException(`Invalid radix-10 number: ${text}`);
-  return parseNum(t);
+  const negative = t.startsWith('-');
+  const magnitude = BigInt(t.replace(/^[+-]/, ''));
+  const value = negative ? -magnitude : magnitude;
+  if (value > INT64_MAX || value < INT64_MIN) throw new FormatException(`Invalid radix-10 number: ${text}`);
+  return intOf(t);
+}
+
+function intOf(t: string): number {
+  const negative = t.startsWith('-');
+  const body = t.replace(/^[+-]/, '');
+  const value = body.startsWith('0x') || body.startsWith('0X') ? Number.parseInt(body, 16) : Number(body);
+  // An integer has no negative zero.
+  return negative && value !== 0 ? -value : value;
 }
 
 /** The text form of any JSON value, as the client's conversions see it. */

@@ -41,3 +41,35 @@ describe('every fixture survives decode, encode and decode again', () => {
     expect(list[0]?.equals(first)).toBe(true);
   });
 });
+
+// Exactly these fields hold a password or a token and never show their value.
+const hidden = new Set([
+  'Credentials.password',
+  'Register.password',
+  'Change.currentPassword',
+  'Change.newPassword',
+  'DeleteAccount.password',
+  'Reset.token',
+  'Reset.password',
+  'Refresh.refreshToken',
+  'Tokens.accessToken',
+  'Tokens.refreshToken',
+  'RealtimeToken.token',
+  'PushDevice.token',
+]);
+
+describe('the text form hides passwords and tokens and nothing else', () => {
+  it.each(cases)('%s %s', (_path, name, fixture) => {
+    const model = wireModels.get(name)?.fromJson(fixture);
+    const text = String(model);
+    const json = fixture as Record<string, unknown>;
+    for (const { member, key } of wireModels.get(name)?.fieldList ?? []) {
+      const secret = hidden.has(`${name}.${member}`);
+      if (json[key] === null) continue;
+      expect(text.includes(`[${member}=***`) || text.includes(`, ${member}=***`), `${name}.${member}`).toBe(
+        secret,
+      );
+      if (secret) expect(text).not.toContain(String(json[key]));
+    }
+  });
+});
