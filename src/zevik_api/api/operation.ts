@@ -130,11 +130,6 @@ export type RequestFn<Row> = (...args: ArgsOf<Row>) => Promise<ApiResponse>;
 
 const paramPattern = /\{(\w+)\}/g;
 
-/** The names of a template's path parameters, in template order. */
-export function pathParamsOf(template: string): string[] {
-  return [...template.matchAll(paramPattern)].map((m) => m[1] as string);
-}
-
 // An id that is empty or a dot segment would make the URL name another resource, even escaped.
 function pathSegment(name: string, value: string): string {
   if (value === '' || value === '.' || value === '..') {
@@ -196,13 +191,11 @@ export type GroupOf<Rows extends GroupRows> = { readonly apiClient: ApiClient } 
 
 export interface GroupClass<Rows extends GroupRows> {
   new (apiClient: ApiClient): GroupOf<Rows>;
-  readonly rows: Rows;
 }
 
 /** A stateless group class: one field, the client, and one method plus its request builder per row. */
 export function defineGroup<const Rows extends GroupRows>(name: string, rows: Rows): GroupClass<Rows> {
   class Group {
-    static readonly rows = rows;
     constructor(readonly apiClient: ApiClient) {}
   }
   Object.defineProperty(Group, 'name', { value: name });
