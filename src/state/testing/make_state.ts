@@ -34,6 +34,8 @@ export interface StateOptions {
   readonly signedIn?: string;
   readonly timeZone?: string;
   readonly startUrl?: string;
+  /** The push side, scripted before the state is made (the launch tap is asked for at once). */
+  readonly native?: FakePushNative;
 }
 
 export async function makeState(server: BackendServer, options: StateOptions = {}): Promise<StateHarness> {
@@ -47,7 +49,7 @@ export async function makeState(server: BackendServer, options: StateOptions = {
     '0f8fad5b-d9cb-469f-a165-70867728950e',
   );
   const lifecycle = new MemoryAppLifecycle();
-  const native = new FakePushNative();
+  const native = options.native ?? new FakePushNative();
   const state = new AppState(backend, {
     preferences,
     realtime: (gateway) => new Realtime(gateway, { websocket: WebSocket, log }),
