@@ -56,7 +56,9 @@ export class TextMap implements ReadonlyMap<string, string> {
   static readonly empty: TextMap = new TextMap([]);
 
   static fromObject(json: JsonObject): TextMap {
-    return new TextMap(Object.entries(json));
+    const raw = new Map<string, unknown>();
+    for (const key of Object.keys(json)) raw.set(key, json[key]);
+    return new TextMap(raw);
   }
 
   private static text(key: string, value: unknown): string {
