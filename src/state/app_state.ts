@@ -25,6 +25,7 @@ import type {
   Ring as WireRing,
   RingItem as WireRingItem,
 } from '../zevik_api/model/index';
+import * as accounts from './accounts';
 import { ChangeNotifier } from './change_notifier';
 import { Convert } from './convert';
 import * as events from './events';
@@ -318,10 +319,60 @@ export class AppState extends ChangeNotifier {
   _announceMessages(chat: Chat, messages: readonly Message[], lastId: string | undefined): void {
     events.announceMessages(this, chat, messages, lastId);
   }
+  _announceMessage(chat: Chat, message: Message): void {
+    events.announceMessage(this, chat, message);
+  }
+  _dropFromRings(id: string): void {
+    events.dropFromRings(this, id);
+  }
 
   // ---- read marks (read_marks.ts)
   readChat(key: string): void {
     readMarks.readChat(this, key);
+  }
+  readNotices(): void {
+    readMarks.readNotices(this);
+  }
+  readNotice(id: string): void {
+    readMarks.readNotice(this, id);
+  }
+  markSeen(id: string): void {
+    readMarks.markSeen(this, id);
+  }
+  markRingSeen(ringId: string, moments: readonly Moment[]): void {
+    readMarks.markRingSeen(this, ringId, moments);
+  }
+  loadProfile(id: string): void {
+    readMarks.loadProfile(this, id);
+  }
+  typing(key: string): void {
+    readMarks.typing(this, key);
+  }
+
+  // ---- accounts (accounts.ts)
+  signIn(email: string, password: string): Promise<string | undefined> {
+    return accounts.signIn(this, email, password);
+  }
+  register(email: string, password: string): Promise<string | undefined> {
+    return accounts.register(this, email, password);
+  }
+  static checkEmail(text: string): string | undefined {
+    return accounts.checkEmail(text);
+  }
+  changePassword(current: string, next: string): Promise<string | undefined> {
+    return accounts.changePassword(this, current, next);
+  }
+  forgotPassword(email: string): Promise<string | undefined> {
+    return accounts.forgotPassword(this, email);
+  }
+  deleteAccount(password: string): Promise<string | undefined> {
+    return accounts.deleteAccount(this, password);
+  }
+  signOut(): Promise<void> {
+    return accounts.signOut(this);
+  }
+  finishOnboarding(): void {
+    accounts.finishOnboarding(this);
   }
 
   // ---- push (push_state.ts)
