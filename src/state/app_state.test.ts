@@ -5,7 +5,13 @@ import { Stage } from './app_state';
 import { OFFLINE_AT_BOOT, SESSION_OVER } from './session';
 import { BackendServer } from './testing/backend_server';
 import { makeState, type StateHarness } from './testing/make_state';
-import { type FixtureAccount, fixtureAccount, momentCard, serveAccounts } from './testing/session_fixture';
+import {
+  type FixtureAccount,
+  fixtureAccount,
+  friendCard,
+  momentCard,
+  serveAccounts,
+} from './testing/session_fixture';
 
 let server: BackendServer;
 let centrifuge: CentrifugeServer;
@@ -221,6 +227,27 @@ describe('sync passes', () => {
     expect(state._queued).toEqual([]);
     expect(state.world.moments.get('usr_mila')?.map((m) => m.id)).toEqual(['mom_mila_2', 'mom_mila_1']);
     expect((harness?.notifies() ?? 0) - before).toBe(1);
+  });
+
+  it('a friend whose latest moment changed pulls in the groups, the circle and their list and week', async () => {
+    const { state } = await booted();
+    const flush = vi.spyOn(state, '_flush');
+    alice.feed = { ...alice.feed, friends: [friendCard('usr_mila', 'Мила', 'mom_mila_2')] };
+    state.openRingId = 'rng_1';
+    state._sync(['feed', 'rings']);
+    await vi.advanceTimersByTimeAsync(250);
+    await flush.mock.results[0]?.value;
+    const lines = server.lines();
+    expect(lines.slice(0, 3)).toEqual(['GET /v1/feed', 'GET /v1/rings', 'GET /v1/groups']);
+    expect(lines.slice(3).sort()).toEqual(
+      [
+        'GET /v1/users/usr_me/moments',
+        'GET /v1/circle',
+        'GET /v1/rings/rng_1/feed',
+        'GET /v1/users/usr_mila/moments',
+        'GET /v1/users/usr_mila/week',
+      ].sort(),
+    );
   });
 
   it('a failing feed while live keeps the scopes and runs again after 3 s', async () => {
