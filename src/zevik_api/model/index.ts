@@ -100,4 +100,3 @@ export * from './upload_url';
 export * from './user_id';
 export * from './weather';
 export * from './week';
-export {};
