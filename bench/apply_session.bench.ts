@@ -33,6 +33,8 @@ const base = fixtureAccount('usr_me');
 const iso = (ms: number) => new Date(ms).toISOString();
 const friendIds = Array.from({ length: FRIENDS }, (_, i) => `usr_f${i}`);
 
+const message = (base.messages.get('cht_usr_me')?.items as object[] | undefined)?.[0] ?? {};
+
 const raw = {
   feed: {
     ...base.feed,
@@ -65,7 +67,7 @@ const raw = {
   })),
   messages: (chat: string) => ({
     items: Array.from({ length: MESSAGES }, (_, k) => ({
-      ...((base.messages.get('cht_usr_me')?.items as object[])[0] as object),
+      ...message,
       id: `${chat}_m${k}`,
       chat_id: chat,
       kind: 'text',
