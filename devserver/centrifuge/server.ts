@@ -63,6 +63,10 @@ export interface CentrifugeServerOptions {
   readonly autoPing?: boolean;
   /** Publications kept per channel for recovery. Default 100. */
   readonly historySize?: number;
+  /** Seconds a publication stays in the history; a client that missed an older one is not recovered. */
+  readonly historyTtl?: number;
+  /** Epoch milliseconds, for the history time-out; defaults to the system clock. */
+  readonly now?: () => number;
 }
 
 /** One attempt to connect, accepted or not. */
@@ -109,6 +113,8 @@ interface ChannelState {
   readonly epoch: string;
   offset: number;
   readonly history: Publication[];
+  /** When each publication of `history` was made, in the same order. */
+  readonly times: number[];
 }
 
 class Connection implements ServerConnection {
@@ -143,6 +149,8 @@ export async function startCentrifugeServer(
   const pingInterval = options.pingInterval ?? 25;
   const autoPing = options.autoPing ?? true;
   const historySize = options.historySize ?? 100;
+  const historyTtlMs = options.historyTtl === undefined ? undefined : options.historyTtl * 1000;
+  const now = options.now ?? Date.now;
 
   const channels = new Map<string, ChannelState>();
   const open = new Set<Connection>();
@@ -152,10 +160,19 @@ export async function startCentrifugeServer(
   const channelState = (name: string): ChannelState => {
     let state = channels.get(name);
     if (state === undefined) {
-      state = { epoch: randomUUID().slice(0, 8), offset: 0, history: [] };
+      state = { epoch: randomUUID().slice(0, 8), offset: 0, history: [], times: [] };
       channels.set(name, state);
     }
     return state;
+  };
+
+  const pruneHistory = (state: ChannelState): void => {
+    if (historyTtlMs === undefined) return;
+    const oldest = now() - historyTtlMs;
+    while (state.times.length > 0 && (state.times[0] ?? 0) < oldest) {
+      state.times.shift();
+      state.history.shift();
+    }
   };
 
   const targets = (connection: ServerConnection | undefined): Connection[] => {
@@ -168,6 +185,7 @@ export async function startCentrifugeServer(
     recover: { offset: number; epoch: string } | undefined,
   ): SubscribeResult => {
     const state = channelState(subscription.channel);
+    pruneHistory(state);
     let missed: Publication[] | undefined;
     if (recover !== undefined && recover.epoch === state.epoch && recover.offset <= state.offset) {
       const kept = state.history.filter((p) => (p.offset ?? 0) > recover.offset);
@@ -347,7 +365,11 @@ export async function startCentrifugeServer(
         offset: state.offset,
       };
       state.history.push(pub);
-      if (state.history.length > historySize) state.history.shift();
+      state.times.push(now());
+      if (state.history.length > historySize) {
+        state.history.shift();
+        state.times.shift();
+      }
       for (const c of targets(undefined)) {
         if (c.channels.has(channel)) c.send([{ push: { channel, pub } }]);
       }
