@@ -35,6 +35,7 @@ import * as loadersFeed from './loaders_feed';
 import * as loadersRings from './loaders_rings';
 import * as pushState from './push_state';
 import * as readMarks from './read_marks';
+import * as ringActions from './ring_actions';
 import { say } from './say';
 import * as session from './session';
 import { NO_SCOPES, Stage } from './stage';
@@ -391,9 +392,100 @@ export class AppState extends ChangeNotifier {
   _syncBadge(): void {
     pushState.syncBadge(this);
   }
+  get pushAskDue(): boolean {
+    return pushState.pushAskDue(this);
+  }
+  dismissPushAsk(): void {
+    pushState.dismissPushAsk(this);
+  }
+  answerPushAsk(): Promise<boolean> {
+    return pushState.answerPushAsk(this);
+  }
+  enablePush(): Promise<boolean> {
+    return pushState.enablePush(this);
+  }
+  _rememberAsk(value: string): void {
+    pushState.rememberAsk(this, value);
+  }
+  _openPush(tap: PushTap): Promise<void> {
+    return pushState.openTap(this, tap);
+  }
+  _pushTarget(link: string): Promise<PushTarget | undefined> {
+    return pushState.pushTarget(this, link);
+  }
 
   // ---- invites (invites.ts)
   _accept(): Promise<void> {
     return invites.accept(this);
+  }
+  openLink(uri: string): void {
+    invites.openLink(this, uri);
+  }
+  joinInvite(text: string): Promise<string | undefined> {
+    return invites.joinInvite(this, text);
+  }
+  _acceptNow(key: string): Promise<string | undefined> {
+    return invites.acceptNow(this, key);
+  }
+  ensureInviteLink(): Promise<void> {
+    return invites.ensureInviteLink(this);
+  }
+  get inviteMessage(): string {
+    return invites.inviteMessage(this);
+  }
+  static inviteText(url: string, code: string): string {
+    return invites.inviteText(url, code);
+  }
+  static shareUrl(link: string): string {
+    return invites.shareUrl(link);
+  }
+  inviteCompany(title: string): Promise<string | undefined> {
+    return invites.inviteCompany(this, title);
+  }
+  revoke(id: string): void {
+    invites.revoke(this, id);
+  }
+  get _linkKey(): string {
+    return invites.linkKey(this);
+  }
+
+  // ---- groups and rings (ring_actions.ts)
+  /** Ring id to its running "more" page load, so that no page is appended twice. */
+  readonly _ringMore = new Map<string, Promise<void>>();
+  createGroup(title: string, members: readonly string[]): Promise<Chat | undefined> {
+    return ringActions.createGroup(this, title, members);
+  }
+  updateGroup(chat: Chat, title: string, members: readonly string[]): void {
+    ringActions.updateGroup(this, chat, title, members);
+  }
+  deleteGroup(chat: Chat): void {
+    ringActions.deleteGroup(this, chat);
+  }
+  createRing(title: string, sharePlace: boolean): Promise<ringActions.RingOutcome> {
+    return ringActions.createRing(this, title, sharePlace);
+  }
+  joinRing(key: string, sharePlace: boolean): Promise<ringActions.RingOutcome> {
+    return ringActions.joinRing(this, key, sharePlace);
+  }
+  leaveRing(ring: Ring, options?: { delete?: boolean }): void {
+    ringActions.leaveRing(this, ring, options);
+  }
+  renameRing(ring: Ring, title: string): void {
+    ringActions.renameRing(this, ring, title);
+  }
+  resetRingLink(ring: Ring): Promise<string | undefined> {
+    return ringActions.resetRingLink(this, ring);
+  }
+  removeRingMember(ring: Ring, memberId: string): void {
+    ringActions.removeRingMember(this, ring, memberId);
+  }
+  setRingSharePlace(ring: Ring, value: boolean): void {
+    ringActions.setRingSharePlace(this, ring, value);
+  }
+  dismissRingInvite(): void {
+    ringActions.dismissRingInvite(this);
+  }
+  loadRingFeed(ringId: string, options?: { more?: boolean }): Promise<void> {
+    return ringActions.loadRingFeed(this, ringId, options);
   }
 }
