@@ -5,10 +5,13 @@ import type { Backend } from '../api/backend';
 import { Realtime } from '../api/realtime';
 import type { ServerEvent } from '../api/server_event';
 import { config as buildConfig, type Config } from '../config';
-import type { Account } from '../data/account';
+import type { Account, Prefs } from '../data/account';
 import type { Chat, Message, Notice } from '../data/chat';
-import type { Moment } from '../data/moment';
+import type { MsgKind } from '../data/enums';
+import type { MediaItem } from '../data/media_item';
+import type { Audience, Moment } from '../data/moment';
 import type { Ring, RingInvite } from '../data/ring';
+import type { VoiceTake } from '../media/shot';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import { type DeviceInfo, systemDevice } from '../platform/device';
 import type { PreferenceStore } from '../platform/preference_store';
@@ -27,12 +30,16 @@ import type {
 } from '../zevik_api/model/index';
 import * as accounts from './accounts';
 import { ChangeNotifier } from './change_notifier';
+import * as chatActions from './chat_actions';
+import * as circleActions from './circle_actions';
 import { Convert } from './convert';
 import * as events from './events';
 import * as invites from './invites';
 import * as loadersChats from './loaders_chats';
 import * as loadersFeed from './loaders_feed';
 import * as loadersRings from './loaders_rings';
+import * as momentActions from './moment_actions';
+import * as profileActions from './profile_actions';
 import * as pushState from './push_state';
 import * as readMarks from './read_marks';
 import * as ringActions from './ring_actions';
@@ -412,6 +419,76 @@ export class AppState extends ChangeNotifier {
   }
   _pushTarget(link: string): Promise<PushTarget | undefined> {
     return pushState.pushTarget(this, link);
+  }
+
+  // ---- moments and conversations (moment_actions.ts, chat_actions.ts)
+  post(input: momentActions.PostInput): Moment {
+    return momentActions.post(this, input);
+  }
+  deleteMoment(moment: Moment): boolean {
+    return momentActions.deleteMoment(this, moment);
+  }
+  light(moment: Moment): boolean {
+    return momentActions.light(this, moment);
+  }
+  ask(id: string): void {
+    chatActions.ask(this, id);
+  }
+  reply(moment: Moment, text: string): void {
+    chatActions.reply(this, moment, text);
+  }
+  send(key: string, input?: { kind?: MsgKind; media?: MediaItem | null; text?: string }): void {
+    chatActions.send(this, key, input);
+  }
+  sendVoice(key: string, take: VoiceTake): void {
+    chatActions.sendVoice(this, key, take);
+  }
+  audienceFor(close: boolean, group: Chat | null | undefined, rings: readonly Ring[]): Audience {
+    return momentActions.audienceFor(this, close, group, rings);
+  }
+  _uploadShot(item: MediaItem): Promise<string> {
+    return momentActions.uploadShot(this, item);
+  }
+  _chatId(chat: Chat): Promise<string> {
+    return chatActions.chatId(this, chat);
+  }
+  _swap(chat: Chat, local: Message, server: Message): void {
+    chatActions.swap(chat, local, server);
+  }
+
+  // ---- profile, preferences and circle (profile_actions.ts, circle_actions.ts)
+  setPrefs(change: (prefs: Prefs) => void): void {
+    profileActions.setPrefs(this, change);
+  }
+  setQuiet(from: string, to: string): void {
+    profileActions.setQuiet(this, from, to);
+  }
+  setMyName(name: string): void {
+    profileActions.setMyName(this, name);
+  }
+  setMyPhoto(item?: MediaItem | null): void {
+    profileActions.setMyPhoto(this, item);
+  }
+  hideCare(): void {
+    profileActions.hideCare(this);
+  }
+  toggleFollow(id: string): void {
+    circleActions.toggleFollow(this, id);
+  }
+  block(id: string): void {
+    circleActions.block(this, id);
+  }
+  unblock(id: string): void {
+    circleActions.unblock(this, id);
+  }
+  report(id: string, reason: string): void {
+    circleActions.report(this, id, reason);
+  }
+  removeFromCircle(id: string): void {
+    circleActions.removeFromCircle(this, id);
+  }
+  returnToCircle(id: string): void {
+    circleActions.returnToCircle(this, id);
   }
 
   // ---- invites (invites.ts)

@@ -1,0 +1,217 @@
+// Talking to people: asks, replies to moments, text, photo, video and voice messages. A message being
+// sent has no id until `swap` puts the server's copy in its place.
+import { ApiError } from '../api/api_error';
+import { newId } from '../api/new_id';
+import { type Chat, Message } from '../data/chat';
+import { MediaKind, MsgKind } from '../data/enums';
+import type { MediaItem } from '../data/media_item';
+import type { Moment } from '../data/moment';
+import { forgetLocal, type VoiceTake } from '../media/shot';
+import { Direct } from '../zevik_api/model/direct';
+import { NewMessage, NewMessageKindEnum } from '../zevik_api/model/new_message';
+import { Reply } from '../zevik_api/model/reply';
+import { UploadKindEnum, UploadSource_Enum } from '../zevik_api/model/upload';
+import type { AppState } from './app_state';
+import { clock } from './clock';
+import { chat } from './selectors';
+
+export const MESSAGE_FAILED = 'Сообщение не ушло — попробуй ещё раз';
+export const VOICE_FAILED = 'Голосовое не ушло — попробуй ещё раз';
+export const REPLY_FAILED = 'Ответ не ушёл — попробуй ещё раз';
+
+/** The upload codes that a voice message reports as its own. */
+const VOICE_UPLOAD_CODES: ReadonlySet<string> = new Set(['media_invalid', 'media_timeout', 'upload_failed']);
+
+export interface SendInput {
+  readonly kind?: MsgKind;
+  readonly media?: MediaItem | null;
+  readonly text?: string;
+}
+
+/**
+ * Replaces a message being sent by the server's copy. When the server copy is already in the chat
+ * (a realtime event or a load brought it) the local one just goes; when the local one is gone, the
+ * server copy is appended.
+ */
+export function swap(into: Chat, local: Message, server: Message): void {
+  const messages = into.messages;
+  const at = messages.indexOf(local);
+  if (server.id !== null && messages.some((m) => m.id === server.id)) {
+    if (at >= 0) messages.splice(at, 1);
+  } else if (at < 0) {
+    if (server.id !== null) messages.push(server);
+  } else {
+    messages[at] = server;
+  }
+}
+
+// A direct chat being created, shared by every caller that needs its id meanwhile.
+const creating = new WeakMap<Chat, Promise<string>>();
+
+/** The server id of a chat; a direct chat without one is created with the peer. */
+export function chatId(state: AppState, into: Chat): Promise<string> {
+  if (into.apiId !== null) return Promise.resolve(into.apiId);
+  const pending = creating.get(into);
+  if (pending !== undefined) return pending;
+  const backend = state.backend;
+  const peer = state.convert.server(into.id);
+  const made = backend
+    .call(() => backend.chats.directV1ChatsDirectPost(new Direct({ userId: peer })))
+    .then((answer) => {
+      if (answer === undefined) throw new TypeError('the direct chat came back empty');
+      into.apiId ??= answer.chatId;
+      return into.apiId ?? answer.chatId;
+    })
+    .finally(() => creating.delete(into));
+  creating.set(into, made);
+  return made;
+}
+
+/** A job step after an await: is the session that began the write still the current one? */
+export function sessionGuard(state: AppState): () => boolean {
+  const session = state._session;
+  return () => state._session === session;
+}
+
+function removeFrom(into: Chat, message: Message): () => void {
+  return () => {
+    const at = into.messages.indexOf(message);
+    if (at >= 0) into.messages.splice(at, 1);
+  };
+}
+
+function localMessage(state: AppState, kind: MsgKind, text: string, more: Partial<Message> = {}): Message {
+  return new Message({
+    sender: 'me',
+    at: state.now,
+    kind,
+    text,
+    quoteId: more.quoteId ?? null,
+    media: more.media ?? null,
+    voiceClock: more.voiceClock ?? null,
+    voiceUrl: more.voiceUrl ?? null,
+    wave: more.wave ?? [],
+  });
+}
+
+export function ask(state: AppState, id: string): void {
+  const world = state.world;
+  const at = state.now;
+  world.asked.set(id, at);
+  const into = chat(world, id);
+  const local = localMessage(state, MsgKind.ask, '');
+  into.messages.push(local);
+  state.notifyListeners();
+
+  const guard = sessionGuard(state);
+  const backend = state.backend;
+  const peer = state.convert.server(id);
+  const job = async (): Promise<void> => {
+    const answer = await backend.call(() => backend.chats.askV1UsersIdAsksPost(peer, newId()));
+    if (answer === undefined) throw new TypeError('the ask came back empty');
+    if (!guard()) return;
+    into.apiId ??= answer.chatId;
+    swap(into, local, state.convert.message(answer.message));
+  };
+  const undo = (): void => {
+    if (state.world.asked.get(id) === at) state.world.asked.delete(id);
+    removeFrom(into, local)();
+  };
+  state._send(job, { key: `chat:${id}`, undo });
+}
+
+export function reply(state: AppState, moment: Moment, text: string): void {
+  if (moment.silent || moment.pending) {
+    send(state, moment.author, { text });
+    return;
+  }
+  const into = chat(state.world, moment.author);
+  const local = localMessage(state, MsgKind.text, text, { quoteId: moment.id });
+  into.messages.push(local);
+  state.notifyListeners();
+
+  const guard = sessionGuard(state);
+  const backend = state.backend;
+  const job = async (): Promise<void> => {
+    const answer = await backend.call(() =>
+      backend.chats.replyV1MomentsIdRepliesPost(moment.id, newId(), new Reply({ text })),
+    );
+    if (answer === undefined) throw new TypeError('the reply came back empty');
+    if (!guard()) return;
+    into.apiId ??= answer.chatId;
+    swap(into, local, state.convert.message(answer.message));
+  };
+  state._send(job, { fail: REPLY_FAILED, key: `chat:${moment.author}`, undo: removeFrom(into, local) });
+}
+
+export function send(state: AppState, key: string, input: SendInput = {}): void {
+  const media = input.media ?? null;
+  const text = (input.text ?? '').trim();
+  const into = chat(state.world, key);
+  const local = localMessage(state, input.kind ?? MsgKind.text, text, { media });
+  into.messages.push(local);
+  state.notifyListeners();
+
+  const guard = sessionGuard(state);
+  const backend = state.backend;
+  const job = async (): Promise<void> => {
+    const id = await state._chatId(into);
+    if (!guard()) return;
+    const mediaId = media === null ? undefined : await state._uploadShot(media);
+    if (!guard()) return;
+    const kind = media === null ? 'text' : media.kind === MediaKind.video ? 'video' : 'photo';
+    // A message with media carries no text.
+    const body = new NewMessage({
+      kind: NewMessageKindEnum.of(kind),
+      text: media === null ? text : undefined,
+      mediaId,
+    });
+    const answer = await backend.call(() => backend.chats.sendV1ChatsIdMessagesPost(id, newId(), body));
+    if (answer === undefined) throw new TypeError('the message came back empty');
+    if (!guard()) return;
+    swap(into, local, state.convert.message(answer));
+    if (media !== null) forgetLocal([media]);
+  };
+  state._send(job, { fail: MESSAGE_FAILED, key: `chat:${key}`, undo: removeFrom(into, local) });
+}
+
+export function sendVoice(state: AppState, key: string, take: VoiceTake): void {
+  const into = chat(state.world, key);
+  const local = localMessage(state, MsgKind.voice, '', {
+    voiceClock: clock(take.length),
+    voiceUrl: take.file,
+    wave: take.wave,
+  });
+  into.messages.push(local);
+  state.notifyListeners();
+
+  const guard = sessionGuard(state);
+  const backend = state.backend;
+  const job = async (): Promise<void> => {
+    const id = await state._chatId(into);
+    if (!guard()) return;
+    let mediaId: string;
+    try {
+      const status = await backend.upload(
+        take.bytes,
+        UploadKindEnum.of('voice'),
+        'audio/mp4',
+        UploadSource_Enum.of('mic'),
+        Math.trunc(take.length),
+      );
+      mediaId = status.id;
+    } catch (error) {
+      if (error instanceof ApiError && VOICE_UPLOAD_CODES.has(error.code)) {
+        throw new ApiError(error.status, 'voice_failed');
+      }
+      throw error;
+    }
+    if (!guard()) return;
+    const body = new NewMessage({ kind: NewMessageKindEnum.of('voice'), mediaId });
+    const answer = await backend.call(() => backend.chats.sendV1ChatsIdMessagesPost(id, newId(), body));
+    if (answer === undefined) throw new TypeError('the voice message came back empty');
+    if (!guard()) return;
+    swap(into, local, state.convert.message(answer));
+  };
+  state._send(job, { fail: VOICE_FAILED, key: `chat:${key}`, undo: removeFrom(into, local) });
+}
