@@ -73,7 +73,7 @@ export interface DevServerOptions {
   readonly demoEmail?: string;
   readonly demoPassword?: string;
   readonly limits?: Partial<Limits>;
-  /** One line per request: method, path, status, milliseconds. */
+  /** One line per request: method, path, status, milliseconds and the operation's name. */
   readonly log?: (line: string) => void;
 }
 
@@ -380,7 +380,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (decision.status) answer = errorAnswer(new HttpError(decision.status, 'internal'));
     }
     send(res, answer);
-    log?.(`${method} ${path} ${answer.status} ${Date.now() - started}ms`);
+    log?.(`${method} ${path} ${answer.status} ${Date.now() - started}ms${operation ? ` ${operation}` : ''}`);
   }
 
   if (options.seed ?? true) await seed(live, demo);

@@ -1,0 +1,50 @@
+// Test helpers: the project's own gateway signed in against a running stand-in.
+import WebSocket from 'ws';
+import { Backend } from '../src/api/backend';
+import { Realtime } from '../src/api/realtime';
+import type { ServerEvent } from '../src/api/server_event';
+import { configFrom } from '../src/config';
+import { MemoryPreferenceStore } from '../src/platform/preference_store';
+import { MemorySecureStore } from '../src/platform/secure_store';
+import type { UserRec } from './records';
+import type { DevServer } from './server';
+
+export function gateway(server: DevServer): Promise<Backend> {
+  return Backend.open({
+    config: configFrom({ VITE_ZEVIK_API: server.url }),
+    preferences: new MemoryPreferenceStore(),
+    secure: new MemorySecureStore(),
+  });
+}
+
+/** A seeded person's e-mail: the demo account's domain with their key, such as "masha". */
+export function seededEmail(server: DevServer, key: string): string {
+  const domain = server.demo.email.split('@')[1] ?? 'zevik.app';
+  return key === 'demo' ? server.demo.email : `${key}@${domain}`;
+}
+
+export function seededUser(server: DevServer, key: string): UserRec {
+  const id = server.state.usersByEmail.get(seededEmail(server, key));
+  const user = id ? server.state.users.get(id) : undefined;
+  if (!user) throw new Error(`no seeded user ${key}`);
+  return user;
+}
+
+/** A gateway signed in as a seeded person (all of them share the demo password). */
+export async function signIn(server: DevServer, key = 'demo'): Promise<Backend> {
+  const backend = await gateway(server);
+  await backend.login(seededEmail(server, key), server.demo.password);
+  return backend;
+}
+
+/** The real realtime link of a signed-in gateway, with every event it delivers kept in order. */
+export async function listen(backend: Backend): Promise<{ link: Realtime; events: ServerEvent[] }> {
+  const link = new Realtime(backend, {
+    websocket: WebSocket,
+    timing: { minReconnectDelay: 50, maxReconnectDelay: 200 },
+  });
+  const events: ServerEvent[] = [];
+  link.events.listen((event) => events.push(event));
+  await link.open();
+  return { link, events };
+}
