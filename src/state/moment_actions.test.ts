@@ -247,6 +247,19 @@ describe('post', () => {
     expect(ownIds(state)).toEqual(['mom_new_1', 'mom_usr_me_1']);
   });
 
+  it('an answer that comes after the session ended lands nowhere', async () => {
+    const { state } = await booted();
+    const held = server.hold('POST /v1/moments');
+    state.post({ ...postInput(state), media: [photo('late')] });
+    await held.reached;
+    state._reset();
+    held.release();
+    await idle(state);
+    expect(state.world.moments.size).toBe(0);
+    expect(state.world.seen.size).toBe(0);
+    expect(harness?.errors).toEqual([]);
+  });
+
   it('a second post starts uploading only after the first has ended', async () => {
     const { state } = await booted();
     const held = server.hold('POST /v1/moments');
