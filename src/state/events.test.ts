@@ -142,6 +142,35 @@ describe('message.created', () => {
     expect(banners).toEqual([]);
   });
 
+  it('announces a state answer with the quoted word, and not a reply to a moment', async () => {
+    const quote = {
+      id: 'mom_q',
+      author_id: 'usr_me',
+      v: 0.1,
+      e: 0.1,
+      word: 'светло',
+      note: '',
+      created_at: '2026-03-01T09:00:00.000Z',
+      thumb: null,
+    };
+    const chat = state.world.chats.get(CHAT);
+    if (chat !== undefined) chat.ringTitles = ['Бег'];
+    live.publish(
+      'e1',
+      'message.created',
+      wireMessage('msg_2', 'usr_anya', 'обнимаю', '2026-04-01T09:58:00.000Z', { quote }),
+    );
+    live.publish(
+      'e2',
+      'message.created',
+      wireMessage('msg_3', 'usr_anya', '', '2026-04-01T09:59:00.000Z', { quote, kind: 'status' }),
+    );
+    await vi.waitFor(() => expect(ids(CHAT)).toEqual(['msg_1', 'msg_2', 'msg_3']));
+    expect(banners.map((b) => [b.title, b.body])).toEqual([
+      ['Аня · круг «Бег»', 'Ответила на «как ты?»: светло'],
+    ]);
+  });
+
   it('for a message already held changes only the quote cache', async () => {
     const quote = {
       id: 'mom_q',
@@ -220,6 +249,16 @@ describe('notification.created', () => {
     );
     await vi.waitFor(() => expect(banners).toHaveLength(3));
     expect(state.world.notices.filter((n) => n.id === 'ntf_new')).toHaveLength(1);
+  });
+
+  it('opens the actor profile from a banner of a joined notice', async () => {
+    live.publish('n1', 'notification.created', { ...wireNotice('ntf_j', ['usr_mila']), kind: 'joined' });
+    await vi.waitFor(() => expect(banners).toHaveLength(1));
+    expect(banners[0]).toMatchObject({
+      title: 'Мила теперь в твоих близких',
+      profile: 'usr_mila',
+      chat: undefined,
+    });
   });
 
   it('raises no banner for a read notice', async () => {
