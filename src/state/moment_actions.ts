@@ -15,7 +15,6 @@ import { UploadKindEnum, UploadSource_Enum } from '../zevik_api/model/upload';
 import type { AppState } from './app_state';
 import { audienceOf } from './audience';
 import { sessionGuard, swap } from './chat_actions';
-import { rememberAsk } from './push_state';
 import { _copies, chat, momentById } from './selectors';
 import { Stage } from './stage';
 import type { World } from './world';
@@ -97,7 +96,7 @@ function pushAskOnFirstPost(state: AppState): void {
   if (state._pushAsk !== undefined || state.stage !== Stage.app) return;
   if (permission.status === PushStatus.unsupported) return;
   const settled = !permission.canAsk || permission.status === PushStatus.allowed;
-  rememberAsk(state, settled ? 'done' : 'due');
+  state._rememberAsk(settled ? 'done' : 'due');
 }
 
 export function post(state: AppState, input: PostInput): Moment {
