@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { inviteKey } from './invite_key';
 
 const token16 = 'Ab3dEf7hJk9mNp2q';
-const token64 = 'x'.repeat(60) + 'Y9z0';
+const token64 = `${'x'.repeat(60)}Y9z0`;
 
 describe('inviteKey', () => {
   it.each([
