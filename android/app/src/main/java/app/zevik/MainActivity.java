@@ -1,0 +1,5 @@
+package app.zevik;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
