@@ -41,7 +41,11 @@ async function slot(bytes = png.length, kind = 'photo', mime = 'image/png') {
 }
 
 const put = (url: string, body: Uint8Array = png) =>
-  fetch(url, { method: 'PUT', headers: { 'Content-Type': 'image/png' }, body });
+  fetch(url, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'image/png' },
+    body: body as Uint8Array<ArrayBuffer>,
+  });
 
 const codeOf = async (response: Response) => [
   response.status,
