@@ -1,7 +1,7 @@
 // Test helpers: the project's own gateway signed in against a running stand-in.
 import WebSocket from 'ws';
 import { Backend } from '../src/api/backend';
-import { Realtime } from '../src/api/realtime';
+import { type ClientTiming, Realtime } from '../src/api/realtime';
 import type { ServerEvent } from '../src/api/server_event';
 import { configFrom } from '../src/config';
 import { MemoryPreferenceStore } from '../src/platform/preference_store';
@@ -38,11 +38,11 @@ export async function signIn(server: DevServer, key = 'demo'): Promise<Backend> 
 }
 
 /** The real realtime link of a signed-in gateway, with every event it delivers kept in order. */
-export async function listen(backend: Backend): Promise<{ link: Realtime; events: ServerEvent[] }> {
-  const link = new Realtime(backend, {
-    websocket: WebSocket,
-    timing: { minReconnectDelay: 50, maxReconnectDelay: 200 },
-  });
+export async function listen(
+  backend: Backend,
+  timing: Partial<ClientTiming> = { minReconnectDelay: 50, maxReconnectDelay: 200 },
+): Promise<{ link: Realtime; events: ServerEvent[] }> {
+  const link = new Realtime(backend, { websocket: WebSocket, timing });
   const events: ServerEvent[] = [];
   link.events.listen((event) => events.push(event));
   await link.open();
