@@ -10,7 +10,9 @@ import type { Chat, Message, Notice } from '../data/chat';
 import type { MsgKind } from '../data/enums';
 import type { MediaItem } from '../data/media_item';
 import type { Audience, Moment } from '../data/moment';
-import type { Ring, RingInvite } from '../data/ring';
+import type { Mood } from '../data/mood';
+import type { Person } from '../data/person';
+import type { Ring, RingInvite, RingItem } from '../data/ring';
 import type { VoiceTake } from '../media/shot';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import { type DeviceInfo, systemDevice } from '../platform/device';
@@ -44,6 +46,8 @@ import * as pushState from './push_state';
 import * as readMarks from './read_marks';
 import * as ringActions from './ring_actions';
 import { say } from './say';
+import * as sel from './selectors';
+import type { QuietRange } from './selectors_days';
 import * as session from './session';
 import { NO_SCOPES, Stage } from './stage';
 import * as sync from './sync';
@@ -208,6 +212,140 @@ export class AppState extends ChangeNotifier {
 
   get events(): Stream<LiveEvent> {
     return this._events.stream;
+  }
+
+  // ---- read-side selectors (selectors_*.ts): computed from `world` on each call, never notifying
+  get me(): Person {
+    return sel.me(this.world);
+  }
+  person(id: string): Person {
+    return sel.person(this.world, id);
+  }
+  get friends(): Person[] {
+    return sel.friends(this.world);
+  }
+  get friendsByFresh(): Person[] {
+    return sel.friendsByFresh(this.world, this._silentCache);
+  }
+  inCircle(id: string): boolean {
+    return sel.inCircle(this.world, id);
+  }
+  get blocked(): string[] {
+    return sel.blocked(this.world);
+  }
+  contactName(id: string): string {
+    return sel.contactName(this.world, id);
+  }
+  get ringContacts(): Set<string> {
+    return sel.ringContacts(this.world);
+  }
+  momentsOf(id: string): Moment[] {
+    return sel.momentsOf(this.world, id);
+  }
+  latestOrNull(id: string): Moment | null {
+    return sel.latestOrNull(this.world, id);
+  }
+  latest(id: string): Moment {
+    return sel.latest(this.world, this._silentCache, id);
+  }
+  _ringLatest(id: string): Moment | null {
+    return sel._ringLatest(this.world, id);
+  }
+  _silent(id: string): Moment {
+    return sel._silent(this._silentCache, id);
+  }
+  _copies(id: string): Generator<Moment> {
+    return sel._copies(this.world, id);
+  }
+  momentById(id: string): Moment | null {
+    return sel.momentById(this.world, id);
+  }
+  stateAt(id: string, time: Instant): Moment {
+    return sel.stateAt(this.world, this._silentCache, id, time);
+  }
+  isNew(id: string): boolean {
+    return sel.isNew(this.world, this._silentCache, id);
+  }
+  get hasMoment(): boolean {
+    return sel.hasMoment(this.world);
+  }
+  get myLatestForClose(): Moment | null {
+    return sel.myLatestForClose(this.world);
+  }
+  get careDue(): boolean {
+    return sel.careDue(this.world);
+  }
+  localOf(person: Person): Instant {
+    return sel.localOf(person, this.now);
+  }
+  localAt(person: Person, time: Instant): Instant {
+    return sel.localAt(person, time);
+  }
+  dayIndex(person: Person, time: Instant): number {
+    return sel.dayIndex(person, time, this.now);
+  }
+  dayMood(id: string, day: number): Mood | null {
+    return sel.dayMood(this.world, id, day);
+  }
+  quietRange(person: Person): QuietRange | null {
+    return sel.quietRange(person);
+  }
+  quietUntil(person: Person): string | null {
+    return sel.quietUntil(this.world, person, this.now);
+  }
+  get showsWeather(): boolean {
+    return sel.showsWeather(this.world);
+  }
+  chat(key: string): Chat {
+    return sel.chat(this.world, key);
+  }
+  _visible(chat: Chat): boolean {
+    return sel._visible(this.world, chat);
+  }
+  get chatList(): Chat[] {
+    return sel.chatList(this.world);
+  }
+  get groups(): Chat[] {
+    return sel.groups(this.world);
+  }
+  get _unreadChats(): number {
+    return sel._unreadChats(this.world);
+  }
+  get hasUnreadChats(): boolean {
+    return sel.hasUnreadChats(this.world);
+  }
+  get _unreadNotices(): number {
+    return sel._unreadNotices(this.world);
+  }
+  get hasUnreadNotices(): boolean {
+    return sel.hasUnreadNotices(this.world);
+  }
+  _askPending(id: string): boolean {
+    return sel._askPending(this.world, id);
+  }
+  askedRecently(id: string): boolean {
+    return sel.askedRecently(this.world, id, this.now);
+  }
+  get rings(): Ring[] {
+    return sel.rings(this.world);
+  }
+  ring(id: string): Ring | null {
+    return sel.ring(this.world, id);
+  }
+  ringsWith(id: string): Ring[] {
+    return sel.ringsWith(this.world, id);
+  }
+  get lastRing(): Ring | null {
+    return sel.lastRing(this.world);
+  }
+  ringFeed(id: string): RingItem[] | null {
+    return sel.ringFeed(this.world, id);
+  }
+  ringHasMore(id: string): boolean {
+    return sel.ringHasMore(this.world, id);
+  }
+  get invited(): [string, Instant][] {
+    return sel.invited(this.world);
   }
 
   // ---- session (session.ts)
