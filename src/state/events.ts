@@ -148,15 +148,15 @@ export function liveMessage(state: AppState, wire: WireMessage): void {
   const message = convert.message(wire, unread);
   if (sender === 'me') {
     // The echo of a message sent from this device takes the place of its pending copy.
-    const pending = chat.messages.findIndex(
+    const local = chat.messages.find(
       (m) =>
         m.id === null &&
         m.mine &&
         m.kind === message.kind &&
         (message.kind !== MsgKind.text || m.text === message.text),
     );
-    if (pending >= 0) {
-      chat.messages[pending] = message;
+    if (local !== undefined) {
+      state._swap(chat, local, message);
       return;
     }
     // Sent from another device: kept like any other message, read and without a banner.
