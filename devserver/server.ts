@@ -89,7 +89,7 @@ export interface DevServer {
   /** The whole state, for assertions. */
   readonly state: World;
   readonly realtime: CentrifugeServer;
-  /** The latest published events, oldest first (at most 5000). */
+  /** The latest published events, oldest first (the last 5000 at least). */
   readonly events: readonly PublishedEvent[];
   readonly demo: { readonly email: string; readonly password: string };
   setFault(hook: FaultHook | undefined): void;
@@ -184,7 +184,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     linkBase: options.linkBase ?? 'http://127.0.0.1',
     emit: (userId, type, data) => {
       events.push({ userId, type, data });
-      if (events.length > EVENTS_KEPT) events.splice(0, events.length - EVENTS_KEPT);
+      // Trimmed in batches, so a busy server does not shift the whole list on every event.
+      if (events.length > 2 * EVENTS_KEPT) events.splice(0, events.length - EVENTS_KEPT);
       realtime.publish(`personal:${userId}`, JSON.stringify({ id: randomUUID(), type, data }));
     },
     ...(options.limits ? { limits: options.limits } : {}),
