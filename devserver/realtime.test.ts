@@ -55,7 +55,7 @@ async function person(key: string, timing?: Parameters<typeof listen>[1]): Promi
 }
 
 /** The events a person got before a marker sent to them last: the channel keeps order. */
-async function before(p: Person, marker: string): Promise<ServerEvent[]> {
+async function receivedBefore(p: Person, marker: string): Promise<ServerEvent[]> {
   server.state.emit(p.id, 'sync.required', { scopes: [marker] });
   const isMarker = (e: ServerEvent) => JSON.stringify(e.data) === JSON.stringify({ scopes: [marker] });
   await vi.waitFor(() => expect(p.events.some(isMarker)).toBe(true));
@@ -104,10 +104,10 @@ describe('the realtime channel', () => {
     );
     await masha.backend.call(() => masha.backend.moments.removeV1MomentsIdDelete(posted?.id ?? ''));
 
-    const mine = await before(me, 'end');
-    const hers = await before(masha, 'end');
-    const his = await before(kirill, 'end');
-    const igors = await before(igor, 'end');
+    const mine = await receivedBefore(me, 'end');
+    const hers = await receivedBefore(masha, 'end');
+    const his = await receivedBefore(kirill, 'end');
+    const igors = await receivedBefore(igor, 'end');
 
     for (const type of [
       'moment.created',
@@ -157,7 +157,10 @@ describe('the realtime channel', () => {
     expect(mine.find((e) => e.type === 'circle.removed')?.data).toEqual({ user_id: kirill.id });
     expect(his.find((e) => e.type === 'circle.removed')?.data).toEqual({ user_id: me.id });
     expect(PersonCard.fromJson(his.find((e) => e.type === 'circle.joined')?.data.friend)?.id).toBe(me.id);
-    expect((mine.find((e) => e.type === 'media.ready')?.data.media as { id: string }).id).toBe(media.id);
+    expect(mine.find((e) => e.type === 'media.ready')?.data.media).toMatchObject({
+      id: media.id,
+      kind: 'photo',
+    });
     expect(igors[0]?.data).toEqual({ scopes: ['rings'] });
     const unread = hers.filter((e) => e.type === 'unread.updated').at(-1)?.data;
     expect(unread).toEqual(server.state.unread(masha.id));
