@@ -108,6 +108,20 @@ describe('message.created', () => {
     expect(h.native.callsOf('clear')).toEqual([new Map([['collapse', `chat:${API_CHAT}`]])]);
   });
 
+  it("marks the user's earlier asks answered when the peer's state arrives", async () => {
+    const ask = (at: string) =>
+      new Message({ id: `ask_${at}`, sender: 'me', at: Instant.parse(at)!, kind: MsgKind.ask, text: '' });
+    messagesOf(CHAT).push(ask('2026-04-01T09:00:00.000Z'), ask('2026-04-01T09:59:30.000Z'));
+    live.publish(
+      'e1',
+      'message.created',
+      wireMessage('msg_2', 'usr_anya', '', '2026-04-01T09:59:00.000Z', { kind: 'status' }),
+    );
+    await vi.waitFor(() => expect(ids(CHAT)).toContain('msg_2'));
+    const asks = messagesOf(CHAT).filter((m) => m.kind === MsgKind.ask);
+    expect(asks.map((m) => m.answered)).toEqual([true, false]);
+  });
+
   it('replaces the first pending own message of the same kind and text in place, without a banner', async () => {
     const pending = (text: string) =>
       new Message({ sender: 'me', at: Instant.fromEpochMs(Date.now()), kind: MsgKind.text, text });

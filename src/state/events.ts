@@ -163,6 +163,7 @@ export function liveMessage(state: AppState, wire: WireMessage): void {
   }
   insertByTime(chat.messages, message);
   if (!unread) return;
+  if (message.kind === MsgKind.status && chat.title === null) answerOwnAsks(chat, message);
   if (chat.typing === sender) {
     chat.typing = null;
     const timer = state._typingTimers.get(chat.id);
@@ -171,6 +172,13 @@ export function liveMessage(state: AppState, wire: WireMessage): void {
   }
   if (state.openChatKey === chat.id) state.readChat(chat.id);
   else announceMessage(state, chat, message);
+}
+
+/** The peer's state answers the user's asks sent before it, as the server marks them. */
+function answerOwnAsks(chat: Chat, status: Message): void {
+  for (const m of chat.messages) {
+    if (m.kind === MsgKind.ask && m.mine && !m.answered && !m.at.isAfter(status.at)) m.answered = true;
+  }
 }
 
 /** Announces the messages of a fresh page that follow the one with `lastId` (all without it). */
