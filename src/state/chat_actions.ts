@@ -43,6 +43,17 @@ export function swap(into: Chat, local: Message, server: Message): void {
   } else {
     messages[at] = server;
   }
+  if (server.mine) readBefore(into, server);
+}
+
+/** The server counts a chat read up to its sender's message; asks stay unread until answered. */
+function readBefore(into: Chat, sent: Message): void {
+  const end =
+    sent.id === null ? into.messages.indexOf(sent) : into.messages.findIndex((m) => m.id === sent.id);
+  for (let i = 0; i < end; i++) {
+    const m = into.messages[i];
+    if (m?.unread && m.kind !== MsgKind.ask) m.unread = false;
+  }
 }
 
 // A direct chat being created, shared by every caller that needs its id meanwhile.

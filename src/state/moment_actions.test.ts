@@ -606,3 +606,22 @@ describe('_swap', () => {
     expect(into.messages.map((m) => m.id ?? m.text)).toEqual(expected.map((id) => id));
   });
 });
+
+describe('_swap of an own message', () => {
+  const when = at('2026-04-01T10:00:00.000Z');
+  const incoming = (id: string, kind: MsgKind = MsgKind.text) =>
+    new Message({ id, sender: 'usr_anya', at: when, kind, text: '', unread: true });
+
+  it('reads the incoming messages before it but keeps an ask and later ones unread', () => {
+    const local = new Message({ sender: 'me', at: when, kind: MsgKind.text, text: 'да' });
+    const into = new Chat('usr_anya');
+    into.messages.push(incoming('a'), incoming('q', MsgKind.ask), local, incoming('b'));
+    swap(into, local, new Message({ id: 's', sender: 'me', at: when, kind: MsgKind.text, text: 'да' }));
+    expect(into.messages.map((m) => [m.id, m.unread])).toEqual([
+      ['a', false],
+      ['q', true],
+      ['s', false],
+      ['b', true],
+    ]);
+  });
+});
