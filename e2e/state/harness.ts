@@ -189,3 +189,15 @@ export function voiceTake(ms = 2_300): VoiceTake {
     'file:///tmp/v.m4a',
   );
 }
+
+/** The last badge the app set on the native side. */
+export function badgeOf(made: Client): number | undefined {
+  const last = made.native.callsOf('setBadge').at(-1);
+  return last instanceof Map ? (last.get('count') as number) : undefined;
+}
+
+/** The unread counts the server holds for the client's user, as the badge sums them. */
+export function serverBadge(server: DevServer, made: Client): number {
+  const { chats, notifications } = server.state.unread(serverId(made));
+  return chats + notifications;
+}
