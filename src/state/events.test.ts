@@ -361,6 +361,13 @@ describe('moments', () => {
     expect(state.world.moments.has('usr_stranger')).toBe(false);
   });
 
+  it('moment.created by a ring co-member reloads the rings, since the card does not name them', async () => {
+    state.world.rings.get('rng_1')?.members.push('usr_mila');
+    live.publish('m1', 'moment.created', momentCard('mom_mila_2', 'usr_mila', '2026-04-01T09:50:00.000Z'));
+    await vi.waitFor(() => expect(state._dirty).toEqual(new Set(['rings'])));
+    expect(state.world.moments.get('usr_mila')?.[0]?.id).toBe('mom_mila_2');
+  });
+
   it('moment.deleted removes the moment everywhere and flags the messages quoting it', async () => {
     const ring = state.world.rings.get('rng_1');
     const moment = state.world.quotes.get('mom_1');

@@ -13,6 +13,7 @@ import { messageBanner, noticeBanner } from './live_texts';
 import { _unreadChats, _unreadNotices } from './selectors_chats';
 import { latest, momentById } from './selectors_moments';
 import { person } from './selectors_people';
+import { ringsWith } from './selectors_rings';
 import { signedIn } from './stage';
 
 /** How long a typing mark stays without a new signal. */
@@ -261,6 +262,8 @@ export function checkUnread(state: AppState, payload: Payload): void {
 
 export function liveMoment(state: AppState, card: MomentCard): void {
   const moment = state.convert.moment(card);
+  // The card does not say which rings it went to: the feeds of rings shared with the author reload.
+  if (moment.author !== 'me' && ringsWith(state.world, moment.author).length > 0) state._sync(['rings']);
   if (moment.author !== 'me' && !state.world.people.has(moment.author)) {
     state._sync(['feed']);
     return;
