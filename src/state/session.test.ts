@@ -72,7 +72,7 @@ describe('construction', () => {
 });
 
 describe('reset and lost session', () => {
-  it('clears the session and keeps the invites and links', async () => {
+  it('clears the session, the last ring pages and placeholders, and keeps the invites and links', async () => {
     const { state } = h;
     state.stage = Stage.app;
     state.account = new Account('a@example.test', true);
@@ -85,6 +85,10 @@ describe('reset and lost session', () => {
     state.inviteLink = { id: 'inv_1', url: 'https://zevik.app/i/x', code: 'ABCD-2345' };
     state.ringInvite = new RingInvite('ABCD2345', 'Бег', 3);
     state._pendingInvite = 'ABCD2345';
+    state.openRingId = 'rng_1';
+    state._ringPages.set('rng_1', []);
+    state._silent('usr_mila');
+    expect(state._silentCache.size).toBe(1);
     await h.preferences.set('zevik.push.sent', 'stamp');
     const world = state.world;
     const session = state._session;
@@ -101,6 +105,7 @@ describe('reset and lost session', () => {
     expect(state.world).not.toBe(world);
     expect(state.world.circle.size).toBe(0);
     expect(state._dirty.size).toBe(0);
+    expect([state.openRingId, state._ringPages.size, state._silentCache.size]).toEqual([undefined, 0, 0]);
     expect(state._session).not.toBe(session);
     expect(await h.preferences.get('zevik.push.sent')).toBeUndefined();
     expect(state.inviteLink?.id).toBe('inv_1');

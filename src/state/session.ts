@@ -115,6 +115,10 @@ export function reset(state: AppState): void {
   state._preferences.remove(PUSH_SENT_KEY).catch((error: unknown) => state._log(`reset: ${String(error)}`));
   state.account = undefined;
   state.openChatKey = undefined;
+  // The last account's ring and placeholder data must not reach the next one.
+  state.openRingId = undefined;
+  state._ringPages.clear();
+  state._silentCache.clear();
   state._pendingTap = undefined;
   state.pushTarget = undefined;
   state._pushAsk = undefined;
