@@ -201,3 +201,47 @@ export function serverBadge(server: DevServer, made: Client): number {
   const { chats, notifications } = server.state.unread(serverId(made));
   return chats + notifications;
 }
+
+/** Every text reachable from a value: through objects, arrays, maps (keys too) and sets. */
+export function textsIn(root: unknown): Set<string> {
+  const found = new Set<string>();
+  const seen = new Set<object>();
+  const walk = (value: unknown): void => {
+    if (typeof value === 'string') {
+      found.add(value);
+      return;
+    }
+    if (typeof value !== 'object' || value === null || seen.has(value)) return;
+    seen.add(value);
+    if (value instanceof Map) {
+      for (const [k, v] of value) {
+        walk(k);
+        walk(v);
+      }
+    } else if (value instanceof Set || Array.isArray(value)) {
+      for (const v of value) walk(v);
+    } else {
+      for (const v of Object.values(value)) walk(v);
+    }
+  };
+  walk(root);
+  return found;
+}
+
+/** What a session leaves in an app state: its cache and the per-session fields beside it. */
+export function sessionTexts(made: Client): Set<string> {
+  const s = made.state;
+  return textsIn([
+    s.world,
+    s.account,
+    s.inviteLink,
+    s.openRingId,
+    s.openChatKey,
+    s.ringInvite,
+    s.pushTarget,
+    s._ringPages,
+    s._silentCache,
+    s._noticeActors,
+    s._queued,
+  ]);
+}
