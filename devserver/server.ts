@@ -66,6 +66,8 @@ export interface DevServerOptions {
   /** Realtime ping interval announced and sent, in seconds; default 25. */
   readonly pingIntervalSec?: number;
   readonly fault?: FaultHook;
+  /** True for a realtime event lost on its way; the client meets the gap when it reconnects. */
+  readonly lose?: (event: PublishedEvent) => boolean;
   /** Epoch milliseconds; tests move it to expire tokens without waiting. */
   readonly now?: () => number;
   /** Start of invite and ring links; default the server's own URL. */
@@ -183,10 +185,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     media,
     linkBase: options.linkBase ?? 'http://127.0.0.1',
     emit: (userId, type, data) => {
-      events.push({ userId, type, data });
+      const event = { userId, type, data };
+      events.push(event);
       // Trimmed in batches, so a busy server does not shift the whole list on every event.
       if (events.length > 2 * EVENTS_KEPT) events.splice(0, events.length - EVENTS_KEPT);
-      realtime.publish(`personal:${userId}`, JSON.stringify({ id: randomUUID(), type, data }));
+      if (options.lose?.(event)) realtime.lose(`personal:${userId}`);
+      else realtime.publish(`personal:${userId}`, JSON.stringify({ id: randomUUID(), type, data }));
     },
     ...(options.limits ? { limits: options.limits } : {}),
   });

@@ -96,6 +96,8 @@ export interface CentrifugeServer {
   readonly refreshes: readonly string[];
   /** Publishes to a channel (kept in its history) and pushes to its subscribers; answers the offset. */
   publish(channel: string, data: Uint8Array | string): number;
+  /** Counts a publication that never arrives: neither pushed nor kept, so recovery across it fails. */
+  lose(channel: string): number;
   /** Subscribes connections (default: all) to a channel by a subscribe push. */
   subscribe(channel: string, connection?: ServerConnection): void;
   /** Unsubscribes connections (default: all subscribed) from a channel by an unsubscribe push. */
@@ -373,6 +375,11 @@ export async function startCentrifugeServer(
       for (const c of targets(undefined)) {
         if (c.channels.has(channel)) c.send([{ push: { channel, pub } }]);
       }
+      return state.offset;
+    },
+    lose(channel) {
+      const state = channelState(channel);
+      state.offset += 1;
       return state.offset;
     },
     subscribe(channel, connection) {
