@@ -267,6 +267,52 @@ describe('sync passes', () => {
   });
 });
 
+describe('catching up', () => {
+  it('a resync after lost events reloads every close person and every chat, though the lists look the same', async () => {
+    const { state } = await booted();
+    const flush = vi.spyOn(state, '_flush');
+    state._resync();
+    await vi.advanceTimersByTimeAsync(250);
+    await flush.mock.results[0]?.value;
+    const lines = server.lines();
+    expect(lines).toContain('GET /v1/users/usr_mila/moments');
+    expect(lines.filter((l) => /^GET \/v1\/chats\/[^/]+\/messages$/.test(l)).length).toBeGreaterThan(0);
+    expect(state._stale.size).toBe(0);
+  });
+
+  it('a changed friend whose list a write made the pass drop is loaded in the next pass', async () => {
+    const { state } = await booted();
+    const flush = vi.spyOn(state, '_flush');
+    alice.feed = { ...alice.feed, friends: [friendCard('usr_mila', 'Мила', 'mom_mila_2')] };
+    // The own list and the friend's are loaded side by side.
+    const lists = [server.hold('GET /v1/users/:id/moments'), server.hold('GET /v1/users/:id/moments')];
+    state._sync(['feed']);
+    await vi.advanceTimersByTimeAsync(250);
+    await Promise.all(lists.map((l) => l.reached));
+    state._send(async () => {});
+    for (const l of lists) l.release();
+    await flush.mock.results[0]?.value;
+    expect(state._stale).toEqual(new Set(['usr_mila']));
+    await vi.advanceTimersByTimeAsync(600);
+    await flush.mock.results[1]?.value;
+    expect(server.count('GET /v1/users/usr_mila/moments')).toBe(2);
+    expect(state._stale.size).toBe(0);
+  });
+
+  it('a failing load while live is tried again after 3 s', async () => {
+    const { state } = await booted();
+    const flush = vi.spyOn(state, '_flush');
+    server.failOnce('GET /v1/notifications', 503, 'unavailable');
+    state._sync(['notices']);
+    await vi.advanceTimersByTimeAsync(250);
+    await flush.mock.results[0]?.value;
+    await vi.advanceTimersByTimeAsync(3_000);
+    await flush.mock.results[1]?.value;
+    expect(server.count('GET /v1/notifications')).toBe(2);
+    expect(state._dirty.size).toBe(0);
+  });
+});
+
 describe('life cycle', () => {
   it.each([
     [60_000, false],

@@ -154,6 +154,8 @@ export class AppState extends ChangeNotifier {
   _flushTimer: TimerHandle | undefined;
   _queued: ServerEvent[] = [];
   _inFlight: ReadonlySet<string> = NO_SCOPES;
+  /** Close people whose moment lists must be reloaded: changed, or behind lost realtime events. */
+  readonly _stale = new Set<string>();
   inviteLink: InviteLink | undefined;
   _linkBusy = false;
   openRingId: string | undefined;
@@ -382,6 +384,9 @@ export class AppState extends ChangeNotifier {
   }
   _later(): void {
     sync.later(this);
+  }
+  _resync(): void {
+    sync.resync(this);
   }
   _flush(): Promise<void> {
     return sync.flush(this);

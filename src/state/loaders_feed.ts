@@ -112,6 +112,7 @@ export async function loadMoments(state: AppState, id: string): Promise<void> {
   for (const card of page.items) list.push(state.convert.moment(card));
   world.moments.set(id, list);
   world.momentsLoaded.add(id);
+  state._stale.delete(id);
 }
 
 export async function loadWeek(state: AppState, id: string): Promise<void> {

@@ -119,6 +119,7 @@ export function reset(state: AppState): void {
   state.openRingId = undefined;
   state._ringPages.clear();
   state._silentCache.clear();
+  state._stale.clear();
   state._pendingTap = undefined;
   state.pushTarget = undefined;
   state._pushAsk = undefined;

@@ -34,6 +34,17 @@ export function later(state: AppState): void {
   if (!state.live) state._sync(RESYNC_SCOPES, { after: BUSY_MS });
 }
 
+/**
+ * The link came back without the events it missed. A missed event may concern a moment behind a
+ * person's latest one, or a message before a chat's last one, which the lists alone do not show.
+ */
+export function resync(state: AppState): void {
+  for (const id of state.world.circle) state._stale.add(id);
+  // No server count matches this one, so the next chat list reloads every chat's messages.
+  for (const chat of state.world.chats.values()) chat.serverUnread = -1;
+  state._sync(RESYNC_SCOPES);
+}
+
 export function soft<T>(state: AppState, work: Promise<T>): Promise<T | undefined> {
   return work.then(
     (value) => value,
@@ -69,21 +80,26 @@ export async function flush(state: AppState): Promise<void> {
         const backend = state.backend;
         const feed = await backend.call(() => backend.moments.feedV1FeedGet());
         if (state._generation === generation && sameSession() && feed !== undefined) {
-          changed = state._applyFeed(feed);
+          changed = withStale(state, state._applyFeed(feed));
         }
       } catch (error) {
         feedFailed = true;
         feedError = error;
       }
     }
+    let failed: ReadonlySet<string> = NO_SCOPES;
     if (!feedFailed && state._generation === generation && sameSession()) {
-      await loadScopes(state, scopes, changed, sameSession);
+      failed = await loadScopes(state, scopes, changed, sameSession);
     }
     if (!sameSession()) {
       // The scopes were the last session's; the new one marks its own.
     } else if (state._generation !== generation) {
       for (const scope of scopes) state._dirty.add(scope);
       next = BUSY_MS;
+    } else if (failed.size > 0 && state.live) {
+      // While live nothing else would load them again.
+      for (const scope of failed) state._dirty.add(scope);
+      next = LIVE_RETRY_MS;
     }
     if (feedFailed) {
       state._log(`sync: ${String(feedError)}`);
@@ -110,27 +126,48 @@ export async function flush(state: AppState): Promise<void> {
   }
 }
 
+/** The people whose lists changed, and those whose lists are still to be reloaded. */
+function withStale(state: AppState, changed: Set<string>): Set<string> {
+  const circle = state.world.circle;
+  for (const id of [...state._stale]) {
+    if (circle.has(id)) changed.add(id);
+    else state._stale.delete(id);
+  }
+  // Until its list is applied (a write may make the load drop it) a person stays stale.
+  for (const id of changed) state._stale.add(id);
+  return changed;
+}
+
+/** Loads the scopes of a pass; answers the scopes that met a failure. */
 async function loadScopes(
   state: AppState,
   scopes: ReadonlySet<string>,
   changed: ReadonlySet<string>,
   sameSession: () => boolean,
-): Promise<void> {
-  if (scopes.has('rings')) await state._soft(state._loadRings());
-  if (!sameSession()) return;
-  if (scopes.has('groups') || changed.size > 0) await state._soft(state._loadGroups());
-  if (!sameSession()) return;
+): Promise<ReadonlySet<string>> {
+  const failed = new Set<string>();
+  const load = (scope: string, work: Promise<unknown>): Promise<unknown> =>
+    work.catch((error: unknown) => {
+      state._log(`load: ${String(error)}`);
+      failed.add(scope);
+    });
+  if (scopes.has('rings')) await load('rings', state._loadRings());
+  if (!sameSession()) return failed;
+  if (scopes.has('groups') || changed.size > 0) await load('groups', state._loadGroups());
+  if (!sameSession()) return failed;
   const loads: Promise<unknown>[] = [];
-  if (scopes.has('feed')) loads.push(state._soft(state._loadMoments('me')));
-  if (scopes.has('chats')) loads.push(state._soft(state._loadChats()));
-  if (scopes.has('notices')) loads.push(state._soft(state._loadNotices()));
-  if (scopes.has('me')) loads.push(state._soft(state._loadMe()));
-  if (scopes.has('circle') || changed.size > 0) loads.push(state._soft(state._loadCircle()));
+  if (scopes.has('feed')) loads.push(load('feed', state._loadMoments('me')));
+  if (scopes.has('chats')) loads.push(load('chats', state._loadChats()));
+  if (scopes.has('notices')) loads.push(load('notices', state._loadNotices()));
+  if (scopes.has('me')) loads.push(load('me', state._loadMe()));
+  if (scopes.has('circle') || changed.size > 0) loads.push(load('circle', state._loadCircle()));
   const ring = state.openRingId;
-  if (scopes.has('rings') && ring !== undefined) loads.push(state._soft(state._loadRingFeed(ring)));
-  for (const id of changed) loads.push(state._soft(state._loadMoments(id)));
-  for (const id of changed) loads.push(state._soft(state._loadWeek(id)));
+  if (scopes.has('rings') && ring !== undefined) loads.push(load('rings', state._loadRingFeed(ring)));
+  for (const id of changed) loads.push(load('feed', state._loadMoments(id)));
+  for (const id of changed) loads.push(load('feed', state._loadWeek(id)));
   await Promise.all(loads);
+  if ([...changed].some((id) => state._stale.has(id))) failed.add('feed');
+  return failed;
 }
 
 /** The first load of a session; fails when the feed does. */

@@ -18,7 +18,7 @@ export function wire(
   lifecycle: AppLifecycle | undefined,
 ): { tick: TimerHandle; life: Unsubscribe | undefined } {
   state.backend.onLost = () => state._lost();
-  state.realtime.onResync = () => state._sync(RESYNC_SCOPES);
+  state.realtime.onResync = () => state._resync();
   state.realtime.events.listen((event) => state._onServer(event));
   state.realtime.live.listen((live) => {
     state.backend.realtimeLive = live;
