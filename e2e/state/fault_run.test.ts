@@ -6,10 +6,11 @@ import { type DevServer, startDevServer } from '../../devserver/server';
 import type { Moment } from '../../src/data/moment';
 import type { Ring } from '../../src/data/ring';
 import { itemOf } from '../../src/media/shot';
+import { Stage } from '../../src/state/app_state';
 import { befriend, type Client, idle, photoShot, serverId, signedUp, until } from './harness';
 
 const SEED = 20_261_221;
-const ACTIONS_PER_CLIENT = 30;
+const ACTIONS_PER_CLIENT = 40;
 /** The clients' bound on one request; stalled answers come later than this. */
 const TIMEOUT_MS = 700;
 const STALL_MS = 900;
@@ -177,6 +178,11 @@ async function act(c: Client, n: number): Promise<Outcome | undefined> {
     });
   }
   if (roll < 0.8) {
+    if (rng() < 0.1) {
+      return optimistic(c, 'photo', tag, () => {
+        s.send(friend, { media: itemOf(photoShot()) });
+      });
+    }
     return optimistic(c, 'chat', tag, () => {
       s.send(friend, { text: tag });
     });
@@ -232,6 +238,8 @@ function outcomeFaults(o: Outcome, last: boolean): string[] {
   const s = o.client.state;
   const me = serverId(o.client);
   const what = `${o.client.name} ${o.kind} ${o.key}`;
+  // A photo message carries no text to find it by: the chat comparison covers it.
+  if (o.kind === 'photo') return [];
   if (o.kind === 'join' || o.kind === 'leave') {
     // Only the last ring step of a client says where it stands now.
     if (!last) return [];
@@ -319,6 +327,11 @@ function differences(c: Client): string[] {
     );
   }
   same(
+    'notices',
+    s.world.notices.map((n) => n.id),
+    world.noticesOf(me).map((n) => n.id),
+  );
+  same(
     'rings',
     s.rings.map((r) => r.id),
     world.ringsOf(me).map((r) => r.id),
@@ -387,6 +400,7 @@ describe('a fault run', () => {
     });
     for (const c of clients) for (const d of differences(c)) wrong.push(`${c.name}: ${d}`);
     expect(wrong).toEqual([]);
+    expect(clients.map((c) => c.state.stage)).toEqual([Stage.app, Stage.app, Stage.app]);
     expect(counts.refused + counts.stalled).toBeGreaterThan(0);
     expect(counts.failed).toBeGreaterThan(0);
     expect(counts.succeeded).toBeGreaterThan(0);
