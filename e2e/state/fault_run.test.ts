@@ -84,6 +84,8 @@ beforeAll(async () => {
   server = await startDevServer({
     seed: false,
     processingDelayMs: 20,
+    // Within the gateway's 30 s margin after 2 s: refreshes run all through the faults.
+    accessTtlSec: 32,
     fault,
     // A publication lost on the way takes its connection with it, as a failing network does; the
     // history has lost it too, so the reconnect cannot recover.
