@@ -1,16 +1,33 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ValueNotifier } from './api/value_notifier';
+import { Root, Starting, type Toast, ToastLine } from './screens/root';
+import { makeAppState, openGateway, startUp } from './start_up';
+import { AppScope } from './state/app_scope';
 
-// The screens are not built yet; the entry point only proves the bundle starts.
-function App() {
-  return <main style={{ color: '#eee', background: '#0b0b0f', minHeight: '100vh' }}>zevik</main>;
-}
-
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
+const host = document.getElementById('root');
+if (host) {
+  const root = createRoot(host);
+  const status = new ValueNotifier('');
+  const toast = new ValueNotifier<Toast | null>(null);
+  root.render(
     <StrictMode>
-      <App />
+      <Starting status={status} />
     </StrictMode>,
   );
+  void startUp({
+    status,
+    openBackend: () => openGateway(),
+    makeState: (backend) => makeAppState(backend),
+    showApp: (state) =>
+      root.render(
+        <StrictMode>
+          <AppScope state={state}>
+            <Root />
+            <ToastLine toast={toast} />
+          </AppScope>
+        </StrictMode>,
+      ),
+    toast: (text) => toast.set({ text }),
+  });
 }

@@ -1,0 +1,237 @@
+// @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
+import { act } from 'react';
+import { createRoot, type Root as ReactRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Backend } from './api/backend';
+import { ManualClock } from './api/testing/manual_clock';
+import { ValueNotifier } from './api/value_notifier';
+import { config } from './config';
+import { choosePlatform } from './platform/platform';
+import { MemoryPreferenceStore } from './platform/preference_store';
+import { MemorySecureStore } from './platform/secure_store';
+import type { Timers } from './platform/timers';
+import { Starting, type Toast, ToastLine, toastMs } from './screens/root';
+import { makeAppState, openGateway, openTimeoutMs, slowAfterMs, startUp } from './start_up';
+import { type AppState, Stage } from './state/app_state';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function manualTimers(clock: ManualClock): Timers {
+  return {
+    setTimeout: (run, ms) => clock.setTimeout(run, ms),
+    clearTimeout: (handle) => clock.clearTimeout(handle),
+    setInterval: () => undefined,
+    clearInterval: () => {},
+  };
+}
+
+const made: AppState[] = [];
+
+afterEach(async () => {
+  for (const state of made.splice(0)) {
+    state._timers.clearInterval(state._tick);
+    state._life?.();
+    await state.realtime.close();
+  }
+});
+
+// An address nothing listens on: a stray request fails at once rather than reaching a real server.
+const offline = { ...config, baseUrl: 'http://127.0.0.1:9' };
+
+function memoryBackend(): Promise<Backend> {
+  return Backend.open({
+    config: offline,
+    preferences: new MemoryPreferenceStore(),
+    secure: new MemorySecureStore(),
+  });
+}
+
+function recorder(status: ValueNotifier<string>): string[] {
+  const seen: string[] = [];
+  status.listen((value) => seen.push(value));
+  return seen;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('startUp', () => {
+  it('opens the gateway, makes the state, shows the app, wires the toasts and boots', async () => {
+    const status = new ValueNotifier('');
+    const seen = recorder(status);
+    const shown: AppState[] = [];
+    const toasts: string[] = [];
+    const state = await startUp({
+      status,
+      openBackend: memoryBackend,
+      makeState: (backend) => {
+        const state = makeAppState(backend);
+        made.push(state);
+        return state;
+      },
+      showApp: (state) => {
+        // The app appears before boot has moved the stage on.
+        expect(state.stage).toBe(Stage.boot);
+        shown.push(state);
+      },
+      toast: (text) => toasts.push(text),
+    });
+    expect(seen).toEqual(['хранилище', 'состояние']);
+    expect(state).toBeDefined();
+    expect(shown).toEqual([state]);
+    // Without a stored session boot ends in the signed-out stage.
+    for (let i = 0; i < 50 && state?.stage !== Stage.auth; i++) await flush();
+    expect(state?.stage).toBe(Stage.auth);
+    state?._errors.add('Не получилось — попробуй ещё раз');
+    await flush();
+    expect(toasts).toEqual(['Не получилось — попробуй ещё раз']);
+  });
+
+  it.each([
+    {
+      name: 'the gateway fails',
+      open: () => Promise.reject(new Error('storage is gone')),
+      make: undefined,
+      expected: '!storage is gone',
+      seen: ['хранилище'],
+    },
+    {
+      name: 'the state cannot be made',
+      open: memoryBackend,
+      make: () => {
+        throw new TypeError('no timers');
+      },
+      expected: '!no timers',
+      seen: ['хранилище', 'состояние'],
+    },
+  ])('stops with the error when $name', async ({ open, make, expected, seen: steps }) => {
+    const status = new ValueNotifier('');
+    const seen = recorder(status);
+    let shown = false;
+    const state = await startUp({
+      status,
+      openBackend: open,
+      makeState: make ?? (() => expect.unreachable('no state after a failed gateway')),
+      showApp: () => {
+        shown = true;
+      },
+      toast: () => {},
+    });
+    expect(state).toBeUndefined();
+    expect(shown).toBe(false);
+    expect(seen).toEqual([...steps, expected]);
+  });
+
+  it('gives up on a gateway that never answers after 10 s', async () => {
+    const clock = new ManualClock();
+    const status = new ValueNotifier('');
+    let made = false;
+    const running = startUp({
+      status,
+      openBackend: () => new Promise<Backend>(() => {}),
+      makeState: () => {
+        made = true;
+        throw new Error('not reached');
+      },
+      showApp: () => {},
+      toast: () => {},
+      timers: manualTimers(clock),
+    });
+    await flush();
+    clock.advance(openTimeoutMs - 1);
+    await flush();
+    expect(status.value).toBe('хранилище');
+    clock.advance(1);
+    expect(await running).toBeUndefined();
+    expect(status.value).toBe('!нет ответа за 10 с');
+    expect(made).toBe(false);
+  });
+
+  it('cancels the time-out once the gateway is open', async () => {
+    const clock = new ManualClock();
+    await startUp({
+      status: new ValueNotifier(''),
+      openBackend: memoryBackend,
+      makeState: () => {
+        throw new Error('stop here');
+      },
+      showApp: () => {},
+      toast: () => {},
+      timers: manualTimers(clock),
+    });
+    expect(clock.waiting()).toEqual([]);
+  });
+});
+
+describe('the platform gateway', () => {
+  it('keeps the device id across openings of the web stores', async () => {
+    const first = await openGateway(choosePlatform(false), offline);
+    const second = await openGateway(choosePlatform(false), offline);
+    expect(first.deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(second.deviceId).toBe(first.deviceId);
+  });
+});
+
+describe('the splash and the toast', () => {
+  let host: HTMLElement;
+  let root: ReactRoot;
+
+  beforeEach(() => {
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host);
+  });
+
+  afterEach(() => {
+    act(() => root.unmount());
+    host.remove();
+  });
+
+  it('stays blank while quick, then names the step it waits on', () => {
+    const clock = new ManualClock();
+    const status = new ValueNotifier('');
+    act(() => root.render(<Starting status={status} timers={manualTimers(clock)} />));
+    act(() => status.set('хранилище'));
+    act(() => clock.advance(slowAfterMs - 1));
+    expect(host.textContent).toBe('');
+    act(() => clock.advance(1));
+    expect(host.textContent).toBe('Запуск затянулся: хранилище…');
+    act(() => status.set('состояние'));
+    expect(host.textContent).toBe('Запуск затянулся: состояние…');
+    act(() => status.set('!нет ответа за 10 с'));
+    expect(host.textContent).toBe('zevik не запустился: нет ответа за 10 с');
+  });
+
+  it('shows a failure at once', () => {
+    const clock = new ManualClock();
+    const status = new ValueNotifier('');
+    act(() => root.render(<Starting status={status} timers={manualTimers(clock)} />));
+    act(() => status.set('!storage is gone'));
+    expect(host.textContent).toBe('zevik не запустился: storage is gone');
+  });
+
+  it('cancels its timer when replaced', () => {
+    const clock = new ManualClock();
+    act(() => root.render(<Starting status={new ValueNotifier('')} timers={manualTimers(clock)} />));
+    expect(clock.waiting()).toEqual([slowAfterMs]);
+    act(() => root.render(<div />));
+    expect(clock.waiting()).toEqual([]);
+  });
+
+  it('shows each toast for a while, a new one replacing the last, the same text again too', () => {
+    const clock = new ManualClock();
+    const toast = new ValueNotifier<Toast | null>(null);
+    act(() => root.render(<ToastLine toast={toast} timers={manualTimers(clock)} />));
+    expect(host.textContent).toBe('');
+    act(() => toast.set({ text: 'первый' }));
+    expect(host.textContent).toBe('первый');
+    act(() => clock.advance(toastMs - 1));
+    act(() => toast.set({ text: 'второй' }));
+    act(() => clock.advance(toastMs - 1));
+    expect(host.textContent).toBe('второй');
+    act(() => clock.advance(1));
+    expect(host.textContent).toBe('');
+    act(() => toast.set({ text: 'второй' }));
+    expect(host.textContent).toBe('второй');
+  });
+});
