@@ -3,9 +3,19 @@ import { FormatException } from './api_helper';
 
 type Charset = 'utf-8' | 'latin-1' | 'ascii';
 
-const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+// The platform's labels of each, so that no name of UTF-8 or Latin-1 falls through to strict ASCII.
+const UTF8_NAMES = new Set([
+  'utf-8',
+  'utf8',
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+  'x-unicode20utf8',
+]);
 const LATIN1_NAMES = new Set([
   'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
   'iso_8859-1',
   'iso_8859-1:1987',
   'iso-ir-100',

@@ -39,6 +39,13 @@ describe('fetch failures by kind', () => {
       fetchFailed(systemError('ERR_TLS_CERT_ALTNAME_INVALID')),
       TlsException,
     ],
+    [
+      'a certificate from an unknown authority',
+      fetchFailed(systemError('UNABLE_TO_VERIFY_LEAF_SIGNATURE', 'unable to verify the first certificate')),
+      TlsException,
+    ],
+    ['an issuer that may not sign', fetchFailed(systemError('INVALID_CA')), TlsException],
+    ['a revocation list out of date', fetchFailed(systemError('CRL_HAS_EXPIRED')), TlsException],
     ['a broken TLS record', fetchFailed(systemError('ERR_SSL_WRONG_VERSION_NUMBER')), TlsException],
     ['headers that never came', fetchFailed(systemError('UND_ERR_HEADERS_TIMEOUT')), IOException],
     ['another system error', fetchFailed(systemError('EIO')), IOException],

@@ -97,7 +97,10 @@ const SOCKET_CODES = new Set([
 
 const IO_CODES = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT', 'UND_ERR_ABORTED']);
 
-const TLS_CODE = /^(?:ERR_SSL_|ERR_TLS_|ERR_OSSL_)|CERT|^HOSTNAME_MISMATCH$/;
+// OpenSSL's certificate check names most of its failures with CERT, but not all: an unknown authority
+// is UNABLE_TO_VERIFY_LEAF_SIGNATURE.
+const TLS_CODE =
+  /^(?:ERR_SSL_|ERR_TLS_|ERR_OSSL_)|CERT|CRL|^(?:UNABLE_TO_VERIFY_LEAF_SIGNATURE|UNABLE_TO_DECODE_ISSUER_PUBLIC_KEY|INVALID_CA|PATH_LENGTH_EXCEEDED|INVALID_PURPOSE|HOSTNAME_MISMATCH)$/;
 
 type Kind = 'socket' | 'tls' | 'io' | 'client';
 
