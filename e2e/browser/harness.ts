@@ -1,0 +1,148 @@
+// The app built for the browser and served on loopback, and Debian's Chromium driven by Playwright.
+import { accessSync, constants } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium } from 'playwright-core';
+import { build } from 'vite';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Chromium from the `CHROMIUM` setting, else from PATH; a clear failure when there is none. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const set = env.CHROMIUM;
+  if (set !== undefined && set !== '') {
+    if (runnable(set)) return set;
+    throw new Error(`CHROMIUM is set to ${set}, which is not an executable file`);
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (dir === '') continue;
+    const candidate = join(dir, 'chromium');
+    if (runnable(candidate)) return candidate;
+  }
+  throw new Error(
+    'The browser tests need Chromium: install it with `apt-get install -y chromium` ' +
+      'or point the CHROMIUM setting at its executable.',
+  );
+}
+
+function runnable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+}
+
+export interface Built {
+  readonly dir: string;
+  remove(): Promise<void>;
+}
+
+/** A production build of the app page and the probe page, talking to `apiUrl`. */
+export async function buildPages(apiUrl: string): Promise<Built> {
+  const dir = await mkdtemp(join(tmpdir(), 'zevik-browser-'));
+  const saved = { api: process.env.VITE_ZEVIK_API, nodeEnv: process.env.NODE_ENV };
+  // Vite takes VITE_ settings from the environment; the runner's NODE_ENV would make a development build.
+  process.env.VITE_ZEVIK_API = apiUrl;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      configFile: resolve(root, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'error',
+      build: {
+        outDir: dir,
+        emptyOutDir: true,
+        chunkSizeWarningLimit: 10_000,
+        rolldownOptions: {
+          input: {
+            app: resolve(root, 'index.html'),
+            probe: resolve(root, 'e2e/browser/probe.html'),
+          },
+        },
+      },
+    });
+  } finally {
+    restore('VITE_ZEVIK_API', saved.api);
+    restore('NODE_ENV', saved.nodeEnv);
+  }
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+function restore(key: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[key];
+  else process.env[key] = value;
+}
+
+const types = new Map([
+  ['.html', 'text/html; charset=utf-8'],
+  ['.js', 'text/javascript; charset=utf-8'],
+  ['.css', 'text/css; charset=utf-8'],
+  ['.woff2', 'font/woff2'],
+  ['.png', 'image/png'],
+  ['.svg', 'image/svg+xml'],
+]);
+
+export interface StaticServer {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+/** Serves a directory on 127.0.0.1; "/" is its index.html. */
+export async function serveStatic(dir: string): Promise<StaticServer> {
+  const base = normalize(dir + sep);
+  const http = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    // The pages name no icon; the browser asks anyway, and a 404 would read as a page error.
+    if (path === '/favicon.ico') {
+      res.writeHead(204).end();
+      return;
+    }
+    const file = normalize(join(base, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(base)) {
+      res.writeHead(403).end();
+      return;
+    }
+    readFile(file).then(
+      (bytes) => {
+        res.writeHead(200, {
+          'Content-Type': types.get(extname(file)) ?? 'application/octet-stream',
+          'Cache-Control': 'no-store',
+        });
+        res.end(bytes);
+      },
+      () => res.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((done, fail) => {
+    http.once('error', fail);
+    http.listen(0, '127.0.0.1', () => done());
+  });
+  const { port } = http.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((done) => {
+        http.closeAllConnections();
+        http.close(() => done());
+      }),
+  };
+}
