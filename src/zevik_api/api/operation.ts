@@ -154,9 +154,9 @@ export async function sendRequest(
   const payload = row.body ? take() : undefined;
 
   const queryParams: QueryParam[] = [];
-  for (const spec of row.query) {
-    const value = 'arg' in spec ? take() : spec.value;
-    if (value !== undefined && value !== null) queryParams.push(...ApiClient._queryParams(spec.name, value));
+  for (const pair of row.query) {
+    const value = 'arg' in pair ? take() : pair.value;
+    if (value !== undefined && value !== null) queryParams.push(...ApiClient._queryParams(pair.name, value));
   }
 
   const contentType = row.body ? 'application/json' : undefined;
@@ -172,11 +172,11 @@ export async function runOperation(
   if (response.statusCode >= 400) {
     throw new ApiException(response.statusCode, await apiClient._decodeBodyBytes(response));
   }
-  const spec = row.result;
-  if (!spec) return undefined;
+  const wanted = row.result;
+  if (!wanted) return undefined;
   if (response.bodyBytes.length === 0 || response.statusCode === 204) return undefined;
   const text = await apiClient._decodeBodyBytes(response);
-  return spec.cast(await apiClient.deserializeAsync(text, spec.typeName));
+  return wanted.cast(await apiClient.deserializeAsync(text, wanted.typeName));
 }
 
 // ---------------------------------------------------------------- groups
