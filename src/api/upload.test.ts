@@ -44,12 +44,13 @@ const status = (value: string, error: string | null = null): Reply => ({
   json: { ...mediaRef, status: value, error },
 });
 
-async function signedIn(): Promise<Backend> {
+async function signedIn(transferFetch?: typeof fetch): Promise<Backend> {
   const backend = await Backend.open({
     config: configFrom({ VITE_ZEVIK_API: api.baseUrl }),
     preferences: new MemoryPreferenceStore(),
     secure: new MemorySecureStore(),
     clock,
+    ...(transferFetch ? { transferFetch } : {}),
   });
   api.once('POST', '/v1/auth/login', {
     json: {
@@ -154,6 +155,28 @@ describe('Backend.upload', () => {
     storage.fallback = answer;
     await expect(backend.upload(bytes, photo, 'image/jpeg', camera)).rejects.toEqual(expected);
     expect(api.requestsTo('POST', '/v1/media/m1/complete')).toHaveLength(0);
+  });
+
+  it('does not follow a redirect of the transfer', async () => {
+    const backend = await signedIn();
+    api.route('POST', '/v1/media/uploads', slot('PUT'));
+    storage.route('PUT', '/put/m1', { status: 307, headers: [['Location', `${storage.baseUrl}/elsewhere`]] });
+    storage.route('PUT', '/elsewhere', { status: 200 });
+    await expect(backend.upload(bytes, photo, 'image/jpeg', camera)).rejects.toEqual(
+      new ApiError(307, 'upload_failed'),
+    );
+    expect(storage.requests.map((r) => r.path)).toEqual(['/put/m1']);
+    expect(api.requestsTo('POST', '/v1/media/m1/complete')).toHaveLength(0);
+  });
+
+  it('takes a redirect that a browser hides behind an opaque answer for a refusal', async () => {
+    // Browsers answer a manual redirect with status 0, which must not pass for success.
+    const opaque = { type: 'opaqueredirect', status: 0, body: null } as unknown as Response;
+    const backend = await signedIn(async () => opaque);
+    api.route('POST', '/v1/media/uploads', slot('PUT'));
+    await expect(backend.upload(bytes, photo, 'image/jpeg', camera)).rejects.toEqual(
+      new ApiError(300, 'upload_failed'),
+    );
   });
 
   it('a transfer answered 204 counts; an unreachable storage is "offline"', async () => {

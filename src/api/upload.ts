@@ -166,9 +166,12 @@ async function transfer(
       method: method.toUpperCase() === 'POST' ? 'POST' : 'PUT',
       headers,
       body: bytes as Uint8Array<ArrayBuffer>,
+      // A redirect is the storage's refusal; following it would send the bytes elsewhere.
+      redirect: 'manual',
       signal: controller.signal,
     });
-    status = response.status;
+    // A browser hides a refused redirect's status (0) behind an opaque answer.
+    status = response.type === 'opaqueredirect' ? Math.max(response.status, 300) : response.status;
     // The answer's body is not needed; release the connection.
     await response.body?.cancel().catch(() => undefined);
   } catch {
