@@ -178,6 +178,18 @@ describe('Backend session', () => {
     expect(server.last().json()).toEqual({ refresh_token: 'legacy' });
   });
 
+  it('drops a refresh token left in the preference store even when the secure store holds one', async () => {
+    await secure.set(refreshKey, 'rt-1');
+    preferences = new MemoryPreferenceStore([[refreshKey, 'legacy']]);
+    const backend = await open();
+    expect(await backend.hasSession()).toBe(true);
+    expect(await preferences.get(refreshKey)).toBeUndefined();
+    expect(await secure.get(refreshKey)).toBe('rt-1');
+    // A copy left behind would bring the session back after sign-out.
+    await backend.logout();
+    expect(await backend.hasSession()).toBe(false);
+  });
+
   it('logout refreshes an expired access token first, then forgets whatever the server says', async () => {
     const backend = await signedIn(10_000);
     server.route('POST', '/v1/auth/refresh', { json: tokens(3_600_000) });

@@ -221,15 +221,18 @@ export class Backend {
     }
   }
 
-  /** The stored refresh token; one left in the preference store by an older install moves to the secure store. */
+  /**
+   * The stored refresh token; one left in the preference store by an older install moves to the secure
+   * store. A copy found beside a token already there is only removed: it is older, and left in the clear
+   * it would come back after `forget`.
+   */
   private async storedRefreshToken(): Promise<string | undefined> {
     const token = await this.secure.get(refreshKey);
-    if (token !== undefined) return token;
     const legacy = await this.preferences.get(refreshKey);
-    if (legacy === undefined) return undefined;
-    await this.secure.set(refreshKey, legacy);
+    if (legacy === undefined) return token;
+    if (token === undefined) await this.secure.set(refreshKey, legacy);
     await this.preferences.remove(refreshKey);
-    return legacy;
+    return token ?? legacy;
   }
 
   async _keep(tokens: Tokens): Promise<void> {
