@@ -1,10 +1,8 @@
 // The start-up sequence behind the splash: open the gateway, make the state, then hand over to the app.
 // Every step comes in through `StartUpSteps`, so a test runs it without a page or a platform.
-import { Capacitor } from '@capacitor/core';
 import { Backend } from './api/backend';
 import type { ValueNotifier } from './api/value_notifier';
 import { config as buildConfig, type Config } from './config';
-import { type AppLifecycle, CapacitorAppLifecycle, WebAppLifecycle } from './platform/app_lifecycle';
 import { currentPlatform, type Platform } from './platform/platform';
 import { systemTimers, type Timers } from './platform/timers';
 import { AppState } from './state/app_state';
@@ -99,9 +97,5 @@ export function openGateway(
 
 /** The app's one state on the platform's ports. */
 export function makeAppState(backend: Backend, platform: Platform = currentPlatform()): AppState {
-  return new AppState(backend, { preferences: platform.preferences, lifecycle: platformLifecycle() });
-}
-
-function platformLifecycle(): AppLifecycle {
-  return Capacitor.isNativePlatform() ? new CapacitorAppLifecycle() : new WebAppLifecycle();
+  return new AppState(backend, { preferences: platform.preferences, lifecycle: platform.lifecycle });
 }

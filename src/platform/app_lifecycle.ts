@@ -29,12 +29,14 @@ export class CapacitorAppLifecycle implements AppLifecycle {
 
 /** The web: the page's visibility. */
 export class WebAppLifecycle implements AppLifecycle {
-  constructor(private readonly page: Document = document) {}
+  // The page is looked up when listening, so the port can be chosen where there is no document.
+  constructor(private readonly page?: Document) {}
 
   listen(listener: (change: LifecycleChange) => void): Unsubscribe {
-    const handler = () => listener(this.page.visibilityState === 'hidden' ? 'hidden' : 'shown');
-    this.page.addEventListener('visibilitychange', handler);
-    return () => this.page.removeEventListener('visibilitychange', handler);
+    const page = this.page ?? document;
+    const handler = () => listener(page.visibilityState === 'hidden' ? 'hidden' : 'shown');
+    page.addEventListener('visibilitychange', handler);
+    return () => page.removeEventListener('visibilitychange', handler);
   }
 }
 

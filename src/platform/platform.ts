@@ -1,5 +1,6 @@
 // The one place that picks the platform's implementations of the ports, once, at start-up.
 import { Capacitor } from '@capacitor/core';
+import { type AppLifecycle, CapacitorAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preference_store';
 import { CapacitorPushChannel, NoPushChannel, type PushChannel } from './push_channel';
 import { CapacitorSecureStore, type SecureStore } from './secure_store';
@@ -9,6 +10,7 @@ export interface Platform {
   readonly preferences: PreferenceStore;
   readonly secure: SecureStore;
   readonly push: PushChannel;
+  readonly lifecycle: AppLifecycle;
 }
 
 /** The ports for a native build (Android) or for the web. */
@@ -18,6 +20,7 @@ export function choosePlatform(native: boolean): Platform {
       preferences: new CapacitorPreferenceStore(),
       secure: new CapacitorSecureStore(),
       push: new CapacitorPushChannel(),
+      lifecycle: new CapacitorAppLifecycle(),
     };
   }
   return {
@@ -25,6 +28,7 @@ export function choosePlatform(native: boolean): Platform {
     preferences: new CapacitorPreferenceStore(),
     secure: new WebSecureStore(),
     push: new NoPushChannel(),
+    lifecycle: new WebAppLifecycle(),
   };
 }
 
