@@ -167,6 +167,22 @@ describe('Backend session', () => {
     expect(await preferences.get(userKey)).toBe(forgets ? undefined : 'u1');
   });
 
+  it('a refresh answered after the session was ended keeps nothing', async () => {
+    await secure.set(refreshKey, 'rt-1');
+    const backend = await open();
+    let lost = 0;
+    backend.onLost = () => lost++;
+    server.route('POST', '/v1/auth/refresh', { hold: true });
+    const refreshing = backend.refresh().catch((e: unknown) => e);
+    await server.waitForRequests(1);
+    await backend.forget();
+    server.releaseHeld({ json: tokens(3_600_000) });
+    expect(await refreshing).toEqual(new ApiError(401, 'unauthorized'));
+    expect(await backend.hasSession()).toBe(false);
+    expect(await backend.userId()).toBeUndefined();
+    expect(lost).toBe(0);
+  });
+
   it('moves a refresh token left in the preference store into the secure store', async () => {
     preferences = new MemoryPreferenceStore([[refreshKey, 'legacy']]);
     const backend = await open();

@@ -53,6 +53,9 @@ export interface BackendOptions {
   readonly timeoutMs?: number;
 }
 
+/** A refresh answer that came after the session was ended locally. */
+class SessionEnded extends Error {}
+
 export class Backend {
   readonly client: ApiClient;
   readonly deviceId: string;
@@ -69,6 +72,8 @@ export class Backend {
   private accessToken: string | undefined;
   private accessExpiry: Instant = Instant.fromEpochMs(0);
   private pendingRefresh: Promise<void> | undefined;
+  /** Counts `forget` calls, so a refresh that outlives its session keeps nothing. */
+  private endings = 0;
   private readonly waiters = new UploadWaiters();
   private readonly apis = new Map<string, unknown>();
 
@@ -203,6 +208,7 @@ export class Backend {
   }
 
   private async runRefresh(): Promise<void> {
+    const ended = this.endings;
     try {
       await this.preferences.reload?.();
       const token = await this.storedRefreshToken();
@@ -211,8 +217,11 @@ export class Backend {
         this.auth.refreshV1AuthRefreshPost(new Refresh({ refreshToken: token })),
       );
       if (tokens === undefined) throw new TypeError('refresh answered without tokens');
+      // A session ended while the answer was on its way stays ended.
+      if (this.endings !== ended) throw new SessionEnded();
       await this._keep(tokens);
     } catch (error) {
+      if (error instanceof SessionEnded) throw new ApiError(401, 'unauthorized');
       if (error instanceof ApiError && (error.status === 401 || error.status === 403)) {
         await this.forget();
         this.onLost?.();
@@ -243,6 +252,7 @@ export class Backend {
   }
 
   async forget(): Promise<void> {
+    this.endings += 1;
     this.accessToken = undefined;
     this.accessExpiry = Instant.fromEpochMs(0);
     await this.secure.remove(refreshKey);
