@@ -129,7 +129,8 @@ export async function signOut(state: AppState): Promise<void> {
   state._pushToken = undefined;
   const logout = backend.logout();
   state._reset();
-  await logout;
+  // The tokens are forgotten whatever the logout met; what is left to say is only logged.
+  await logout.catch((error: unknown) => state._log(`signOut: ${String(error)}`));
 }
 
 export function finishOnboarding(state: AppState): void {
