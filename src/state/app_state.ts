@@ -218,10 +218,10 @@ export class AppState extends ChangeNotifier {
 
   // ---- read-side selectors (selectors_*.ts): computed from `world` on each call, never notifying
   get me(): Person {
-    return sel.me(this.world);
+    return sel.me(this.world, sel.deviceOffsetMin(this.now.toDate()));
   }
   person(id: string): Person {
-    return sel.person(this.world, id);
+    return sel.person(this.world, id, sel.deviceOffsetMin(this.now.toDate()));
   }
   get friends(): Person[] {
     return sel.friends(this.world);
