@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CentrifugeServer, startCentrifugeServer } from '../../devserver/centrifuge/server';
 import { Chat, Message, Notice } from '../data/chat';
-import { MsgKind, NoticeKind } from '../data/enums';
+import { MediaKind, MsgKind, NoticeKind } from '../data/enums';
+import { MediaItem } from '../data/media_item';
 import { Moment } from '../data/moment';
 import { RingMoment } from '../data/ring';
 import { itemOf, localPictures, Shot, VoiceTake } from '../media/shot';
@@ -585,6 +586,34 @@ describe('conversations', () => {
     const request = server.requests.find((r) => r.line === `POST /v1/moments/${moment.id}/replies`);
     expect(JSON.parse(request?.body ?? '')).toEqual({ text: ' обнимаю' });
     expect(request?.headers['idempotency-key']).toMatch(V4);
+  });
+});
+
+describe('sends that fall back', () => {
+  it('a reply to a placeholder goes as a plain message with the message fail text', async () => {
+    const { state } = await booted();
+    server
+      .on('POST /v1/chats/direct', { json: { chat_id: 'cht_new' } })
+      .failOnce('POST /v1/chats/:id/messages', 500, 'boom');
+    const mood = state.world.moments.get('usr_mila')![0]!.mood;
+    state.reply(new Moment('silent:usr_mila', 'usr_mila', state.now, mood), ' эй ');
+    const into = state.world.chats.get('usr_mila')!;
+    expect([into.last?.text, into.last?.quoteId]).toEqual(['эй', null]);
+    await idle(state);
+    expect(server.requests.some((r) => r.line.endsWith('/replies'))).toBe(false);
+    expect(into.messages).toEqual([]);
+    expect(harness?.errors).toEqual(['Сообщение не ушло — попробуй ещё раз']);
+  });
+
+  it('an item with neither a server id nor a file fails the send before any upload', async () => {
+    const { state } = await booted();
+    const bare = new MediaItem({ id: 'x1', kind: MediaKind.photo, preview: '' });
+    state.send('usr_anya', { kind: MsgKind.photo, media: bare });
+    await idle(state);
+    expect(media.slots).toEqual([]);
+    expect(server.requests.some((r) => r.line.endsWith('/messages'))).toBe(false);
+    expect(state.world.chats.get('usr_anya')?.messages.some((m) => m.id === null)).toBe(false);
+    expect(harness?.errors).toEqual(['Сообщение не ушло — попробуй ещё раз']);
   });
 });
 
