@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageDevice } from '../platform/device';
 import { Instant } from '../zevik_api/instant';
 import { fixtures as rings } from '../zevik_api/model/fixtures/rings_invites';
 import { AppState, Stage } from './app_state';
@@ -318,6 +319,15 @@ describe('share texts', () => {
   ])('shareUrl of %s from %s is %s', async (link, page, url) => {
     const { shareUrl } = await import('./invites');
     expect(shareUrl(link, page)).toBe(url);
+  });
+
+  it('in the Android shell, whose page is https://localhost/, the link stays the server one', async () => {
+    const { shareUrl } = await import('./invites');
+    const shell = pageDevice(
+      () => true,
+      () => 'https://localhost/',
+    );
+    expect(shareUrl('https://zevik.app/i/abc', shell.startUrl())).toBe('https://zevik.app/i/abc');
   });
 
   it('inviteText names the code only when there is one', () => {
