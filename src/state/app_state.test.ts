@@ -159,6 +159,20 @@ describe('boot', () => {
     expect(harness.logs).toContain('boot: ApiError(500, boom)');
     expect(server.count('GET /v1/realtime/token')).toBe(0);
   });
+  it.each([
+    ['GET /v1/rings', true],
+    ['GET /v1/groups', false],
+  ])('a first load whose %s fails still starts; the chat list is loaded: %s', async (line, chats) => {
+    server.failOnce(line, 503, 'unavailable');
+    harness = await makeState(server, { signedIn: 'usr_me' });
+    await harness.state.boot();
+    expect(harness.state.stage).toBe(Stage.app);
+    expect(server.count('GET /v1/groups')).toBe(1);
+    expect(server.count('GET /v1/chats')).toBe(chats ? 1 : 0);
+    expect(server.count('GET /v1/notifications')).toBe(1);
+    expect(harness.logs.filter((l) => l.startsWith('load: '))).toEqual(['load: ApiError(503, unavailable)']);
+    expect(harness.errors).toEqual([]);
+  });
 });
 
 describe('sync passes', () => {
@@ -248,6 +262,25 @@ describe('sync passes', () => {
         'GET /v1/users/usr_mila/week',
       ].sort(),
     );
+  });
+
+  it('a failing feed while the link is down drops the scopes, still notifies and arms nothing', async () => {
+    const { state } = await booted();
+    await state.realtime.close();
+    expect(state.live).toBe(false);
+    // The tick's poll would mark the lists again while the link is down.
+    state._timers.clearInterval(state._tick);
+    const flush = vi.spyOn(state, '_flush');
+    server.failOnce('GET /v1/feed', 503, 'unavailable');
+    const before = harness?.notifies() ?? 0;
+    state._sync(['feed', 'notices']);
+    await vi.advanceTimersByTimeAsync(250);
+    await flush.mock.results[0]?.value;
+    expect(server.lines()).toEqual(['GET /v1/feed']);
+    expect(state._dirty.size).toBe(0);
+    expect((harness?.notifies() ?? 0) - before).toBe(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(flush).toHaveBeenCalledTimes(1);
   });
 
   it('a failing feed while live keeps the scopes and runs again after 3 s', async () => {
