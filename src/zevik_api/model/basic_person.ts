@@ -2,8 +2,8 @@ import { defineModel, type ModelOf, wire } from '../codec';
 import { MediaRef } from './media_ref';
 import { Weather } from './weather';
 
-/** A person without moment data. */
-export const BasicPerson = defineModel('BasicPerson', {
+/** The keys every person model starts with, in wire order. */
+export const basicPersonFields = {
   id: wire.text('id'),
   name: wire.text('name'),
   nameForms: wire.textMap('name_forms'),
@@ -12,5 +12,8 @@ export const BasicPerson = defineModel('BasicPerson', {
   utcOffsetMin: wire.int('utc_offset_min'),
   quietUntil: wire.text('quiet_until').optional(),
   weather: wire.model('weather', () => Weather).optional(),
-});
+};
+
+/** A person without moment data. */
+export const BasicPerson = defineModel('BasicPerson', basicPersonFields);
 export type BasicPerson = ModelOf<typeof BasicPerson>;

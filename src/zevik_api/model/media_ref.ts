@@ -1,8 +1,8 @@
 import { TextMap } from '../api_helper';
 import { defineModel, type ModelOf, wire } from '../codec';
 
-/** A media object: signed URLs by variant name, their expiry and, for voice, the waveform. */
-export const MediaRef = defineModel('MediaRef', {
+/** The media keys, in wire order; other media models start with them. */
+export const mediaRefFields = {
   id: wire.text('id'),
   kind: wire.text('kind'),
   width: wire.int('width').optional(),
@@ -11,5 +11,8 @@ export const MediaRef = defineModel('MediaRef', {
   urls: wire.textMap('urls').withDefault(TextMap.empty),
   expiresAt: wire.dateTime('expires_at').optional(),
   waveform: wire.numList('waveform').withDefault([]),
-});
+};
+
+/** A media object: signed URLs by variant name, their expiry and, for voice, the waveform. */
+export const MediaRef = defineModel('MediaRef', mediaRefFields);
 export type MediaRef = ModelOf<typeof MediaRef>;

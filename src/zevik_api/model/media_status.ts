@@ -1,5 +1,5 @@
-import { TextMap } from '../api_helper';
 import { defineEnum, defineModel, type EnumOf, type ModelOf, typeTransformer, wire } from '../codec';
+import { mediaRefFields } from './media_ref';
 
 export const MediaStatusStatusEnum = defineEnum('MediaStatusStatusEnum', [
   'pending',
@@ -12,14 +12,7 @@ export const MediaStatusStatusEnumTypeTransformer = typeTransformer(MediaStatusS
 
 /** The processing state of an uploaded media object: the media keys, then `status` and `error`. */
 export const MediaStatus = defineModel('MediaStatus', {
-  id: wire.text('id'),
-  kind: wire.text('kind'),
-  width: wire.int('width').optional(),
-  height: wire.int('height').optional(),
-  durationMs: wire.int('duration_ms').optional(),
-  urls: wire.textMap('urls').withDefault(TextMap.empty),
-  expiresAt: wire.dateTime('expires_at').optional(),
-  waveform: wire.numList('waveform').withDefault([]),
+  ...mediaRefFields,
   status: wire.enumOf('status', MediaStatusStatusEnum),
   error: wire.text('error').optional(),
 });

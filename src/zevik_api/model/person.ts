@@ -1,21 +1,9 @@
 import { defineModel, type ModelOf, wire } from '../codec';
-import { MediaRef } from './media_ref';
-import { MomentCard } from './moment_card';
-import { Weather } from './weather';
+import { personCardFields } from './person_card';
 
 /** A full profile; distinct from the app's person model. */
 export const Person = defineModel('Person', {
-  id: wire.text('id'),
-  name: wire.text('name'),
-  nameForms: wire.textMap('name_forms'),
-  gender: wire.text('gender').optional(),
-  photo: wire.model('photo', () => MediaRef).optional(),
-  utcOffsetMin: wire.int('utc_offset_min'),
-  quietUntil: wire.text('quiet_until').optional(),
-  weather: wire.model('weather', () => Weather).optional(),
-  follow: wire.bool('follow').withDefault(false),
-  unseen: wire.bool('unseen').withDefault(false),
-  latest: wire.model('latest', () => MomentCard).optional(),
+  ...personCardFields,
   canAsk: wire.bool('can_ask'),
   askedAt: wire.dateTime('asked_at').optional(),
   silentSince: wire.dateTime('silent_since').optional(),

@@ -1,20 +1,15 @@
 import { defineModel, type ModelOf, wire } from '../codec';
-import { MediaRef } from './media_ref';
+import { basicPersonFields } from './basic_person';
 import { MomentCard } from './moment_card';
-import { Weather } from './weather';
 
-/** A person's card with the latest moment. */
-export const PersonCard = defineModel('PersonCard', {
-  id: wire.text('id'),
-  name: wire.text('name'),
-  nameForms: wire.textMap('name_forms'),
-  gender: wire.text('gender').optional(),
-  photo: wire.model('photo', () => MediaRef).optional(),
-  utcOffsetMin: wire.int('utc_offset_min'),
-  quietUntil: wire.text('quiet_until').optional(),
-  weather: wire.model('weather', () => Weather).optional(),
+/** The person keys followed by the follow flag and the latest moment, in wire order. */
+export const personCardFields = {
+  ...basicPersonFields,
   follow: wire.bool('follow').withDefault(false),
   unseen: wire.bool('unseen').withDefault(false),
   latest: wire.model('latest', () => MomentCard).optional(),
-});
+};
+
+/** A person's card with the latest moment. */
+export const PersonCard = defineModel('PersonCard', personCardFields);
 export type PersonCard = ModelOf<typeof PersonCard>;
