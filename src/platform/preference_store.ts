@@ -1,5 +1,6 @@
 // The app's key-value preference store: texts and lists of texts under string keys.
 import { Preferences } from '@capacitor/preferences';
+import { MemoryTextStore } from './memory_store';
 
 export interface PreferenceStore {
   get(key: string): Promise<string | undefined>;
@@ -55,35 +56,12 @@ export class CapacitorPreferenceStore implements PreferenceStore {
 }
 
 /** For tests: a store in memory, keeping values in the same form as the real one. */
-export class MemoryPreferenceStore implements PreferenceStore {
-  private readonly values: Map<string, string>;
-
-  constructor(initial?: Iterable<readonly [string, string]>) {
-    this.values = new Map(initial);
-  }
-
-  async get(key: string): Promise<string | undefined> {
-    return this.values.get(key);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-
+export class MemoryPreferenceStore extends MemoryTextStore implements PreferenceStore {
   async getList(key: string): Promise<readonly string[] | undefined> {
     return decodeList(this.values.get(key));
   }
 
   async setList(key: string, values: readonly string[]): Promise<void> {
     this.values.set(key, encodeList(values));
-  }
-
-  /** Every stored key, for tests that check what was left behind. */
-  keys(): string[] {
-    return [...this.values.keys()];
   }
 }

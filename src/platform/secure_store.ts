@@ -1,5 +1,6 @@
 // The secure credential store: texts under keys, encrypted at rest with a device-bound key.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { MemoryTextStore } from './memory_store';
 
 export interface SecureStore {
   get(key: string): Promise<string | undefined>;
@@ -23,26 +24,4 @@ export class CapacitorSecureStore implements SecureStore {
 }
 
 /** For tests: a store in memory. */
-export class MemorySecureStore implements SecureStore {
-  private readonly values: Map<string, string>;
-
-  constructor(initial?: Iterable<readonly [string, string]>) {
-    this.values = new Map(initial);
-  }
-
-  async get(key: string): Promise<string | undefined> {
-    return this.values.get(key);
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-
-  keys(): string[] {
-    return [...this.values.keys()];
-  }
-}
+export class MemorySecureStore extends MemoryTextStore implements SecureStore {}
