@@ -1,6 +1,7 @@
 // The app's key-value preference store: texts and lists of texts under string keys.
 import { Preferences } from '@capacitor/preferences';
 import { MemoryTextStore } from './memory_store';
+import { parseStoredJson } from './stored_json';
 
 export interface PreferenceStore {
   get(key: string): Promise<string | undefined>;
@@ -20,13 +21,7 @@ export function encodeList(values: readonly string[]): string {
 }
 
 export function decodeList(text: string | undefined): readonly string[] | undefined {
-  if (text === undefined) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const value = parseStoredJson(text);
   if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) return undefined;
   return Object.freeze(value as string[]);
 }

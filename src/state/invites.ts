@@ -3,6 +3,7 @@
 import { ApiError } from '../api/api_error';
 import { RingInvite } from '../data/ring';
 import { systemDevice } from '../platform/device';
+import { parseStoredJson } from '../platform/stored_json';
 import type { Instant } from '../zevik_api/instant';
 import { InviteCreate, InviteCreateKindEnum } from '../zevik_api/model/invite_create';
 import type { AppState, InviteLink } from './app_state';
@@ -150,13 +151,7 @@ export async function acceptNow(state: AppState, key: string): Promise<string | 
 
 /** The stored personal invite; anything that is not one counts as none. */
 function storedLink(text: string | undefined): InviteLink | undefined {
-  if (text === undefined) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const value = parseStoredJson(text);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const { id, url, code } = value as { id?: unknown; url?: unknown; code?: unknown };
   if (typeof id !== 'string' || typeof url !== 'string') return undefined;
