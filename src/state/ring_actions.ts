@@ -214,28 +214,17 @@ export function leaveRing(state: AppState, ring: Ring, options: { delete?: boole
 }
 
 export function renameRing(state: AppState, ring: Ring, title: string): void {
-  const target = held(state, ring);
-  const oldTitle = target.title;
   const newTitle = title.trim();
-  target.title = newTitle;
-  state.notifyListeners();
-  const session = state._session;
   const backend = state.backend;
-  state._send(
+  editRing(
+    state,
+    ring,
+    'title',
+    newTitle,
+    TITLE_NOT_SAVED,
+    () => backend.call(() => backend.rings.renameV1RingsIdPatch(ring.id, new RingPatch({ title: newTitle }))),
     async () => {
-      const answer = await backend.call(() =>
-        backend.rings.renameV1RingsIdPatch(ring.id, new RingPatch({ title: newTitle })),
-      );
-      if (state._session !== session) return;
-      if (answer !== undefined) state._applyRing(answer);
       if (state.openRingId === ring.id) await state._soft(state._loadRingFeed(ring.id));
-    },
-    {
-      key: `ring:${ring.id}`,
-      fail: TITLE_NOT_SAVED,
-      undo: () => {
-        if (state.world.rings.get(ring.id) === target && target.title === newTitle) target.title = oldTitle;
-      },
     },
   );
 }
@@ -266,25 +255,42 @@ export function removeRingMember(state: AppState, ring: Ring, memberId: string):
 }
 
 export function setRingSharePlace(state: AppState, ring: Ring, value: boolean): void {
+  const backend = state.backend;
+  editRing(state, ring, 'sharePlace', value, SETTING_NOT_SAVED, () =>
+    backend.call(() => backend.rings.meV1RingsIdMePatch(ring.id, new RingMePatch({ sharePlace: value }))),
+  );
+}
+
+/**
+ * Sets one field of the held ring at once and sends the change; a failed send puts the old value
+ * back unless the ring or the field has changed since.
+ */
+function editRing<K extends 'title' | 'sharePlace'>(
+  state: AppState,
+  ring: Ring,
+  field: K,
+  value: Ring[K],
+  fail: string,
+  request: () => Promise<WireRing | undefined>,
+  applied?: () => Promise<void>,
+): void {
   const target = held(state, ring);
-  const before = target.sharePlace;
-  target.sharePlace = value;
+  const before = target[field];
+  target[field] = value;
   state.notifyListeners();
   const session = state._session;
-  const backend = state.backend;
   state._send(
     async () => {
-      const answer = await backend.call(() =>
-        backend.rings.meV1RingsIdMePatch(ring.id, new RingMePatch({ sharePlace: value })),
-      );
-      if (answer !== undefined && state._session === session) state._applyRing(answer);
+      const answer = await request();
+      if (state._session !== session) return;
+      if (answer !== undefined) state._applyRing(answer);
+      if (applied !== undefined) await applied();
     },
     {
       key: `ring:${ring.id}`,
-      fail: SETTING_NOT_SAVED,
+      fail,
       undo: () => {
-        if (state.world.rings.get(ring.id) === target && target.sharePlace === value)
-          target.sharePlace = before;
+        if (state.world.rings.get(ring.id) === target && target[field] === value) target[field] = before;
       },
     },
   );
