@@ -158,49 +158,37 @@ export function reply(state: AppState, moment: Moment, text: string): void {
 export function send(state: AppState, key: string, input: SendInput = {}): void {
   const media = input.media ?? null;
   const text = (input.text ?? '').trim();
-  const into = chat(state.world, key);
   const local = localMessage(state, input.kind ?? MsgKind.text, text, { media });
-  into.messages.push(local);
-  state.notifyListeners();
-
-  const guard = sessionGuard(state);
-  const backend = state.backend;
-  const job = async (): Promise<void> => {
-    const id = await state._chatId(into);
-    if (!guard()) return;
-    const mediaId = media === null ? undefined : await state._uploadShot(media);
-    if (!guard()) return;
-    const kind = media === null ? 'text' : media.kind === MediaKind.video ? 'video' : 'photo';
-    // A message with media carries no text.
-    const body = new NewMessage({
-      kind: NewMessageKindEnum.of(kind),
-      text: media === null ? text : undefined,
-      mediaId,
-    });
-    const answer = await backend.call(() => backend.chats.sendV1ChatsIdMessagesPost(id, newId(), body));
-    if (answer === undefined) throw new TypeError('the message came back empty');
-    if (!guard()) return;
-    swap(into, local, state.convert.message(answer));
-    if (media !== null) forgetLocal([media]);
-  };
-  state._send(job, { fail: MESSAGE_FAILED, key: `chat:${key}`, undo: removeFrom(into, local) });
+  postMessage(
+    state,
+    key,
+    local,
+    MESSAGE_FAILED,
+    'message',
+    async () => {
+      const mediaId = media === null ? undefined : await state._uploadShot(media);
+      const kind = media === null ? 'text' : media.kind === MediaKind.video ? 'video' : 'photo';
+      // A message with media carries no text.
+      return new NewMessage({
+        kind: NewMessageKindEnum.of(kind),
+        text: media === null ? text : undefined,
+        mediaId,
+      });
+    },
+    () => {
+      if (media !== null) forgetLocal([media]);
+    },
+  );
 }
 
 export function sendVoice(state: AppState, key: string, take: VoiceTake): void {
-  const into = chat(state.world, key);
   const local = localMessage(state, MsgKind.voice, '', {
     voiceClock: clock(take.length),
     voiceUrl: take.file,
     wave: take.wave,
   });
-  into.messages.push(local);
-  state.notifyListeners();
-
-  const guard = sessionGuard(state);
   const backend = state.backend;
-  const job = async (): Promise<void> => {
-    const id = await state._chatId(into);
-    if (!guard()) return;
+  postMessage(state, key, local, VOICE_FAILED, 'voice message', async () => {
     let mediaId: string;
     try {
       const status = await backend.upload(
@@ -217,12 +205,39 @@ export function sendVoice(state: AppState, key: string, take: VoiceTake): void {
       }
       throw error;
     }
+    return new NewMessage({ kind: NewMessageKindEnum.of('voice'), mediaId });
+  });
+}
+
+/**
+ * Shows a message being sent in its chat at once; once the chat has a server id, `prepare` uploads
+ * what the message carries and makes its body, and the server's copy then takes the local one's place.
+ */
+function postMessage(
+  state: AppState,
+  key: string,
+  local: Message,
+  fail: string,
+  what: string,
+  prepare: () => Promise<NewMessage>,
+  sent?: () => void,
+): void {
+  const into = chat(state.world, key);
+  into.messages.push(local);
+  state.notifyListeners();
+
+  const guard = sessionGuard(state);
+  const backend = state.backend;
+  const job = async (): Promise<void> => {
+    const id = await state._chatId(into);
     if (!guard()) return;
-    const body = new NewMessage({ kind: NewMessageKindEnum.of('voice'), mediaId });
+    const body = await prepare();
+    if (!guard()) return;
     const answer = await backend.call(() => backend.chats.sendV1ChatsIdMessagesPost(id, newId(), body));
-    if (answer === undefined) throw new TypeError('the voice message came back empty');
+    if (answer === undefined) throw new TypeError(`the ${what} came back empty`);
     if (!guard()) return;
     swap(into, local, state.convert.message(answer));
+    sent?.();
   };
-  state._send(job, { fail: VOICE_FAILED, key: `chat:${key}`, undo: removeFrom(into, local) });
+  state._send(job, { fail, key: `chat:${key}`, undo: removeFrom(into, local) });
 }
