@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type DevServer, startDevServer } from '../../devserver/server';
+import { describe, expect, it } from 'vitest';
+import type { DevServer } from '../../devserver/server';
 import { MediaKind } from '../../src/data/enums';
 import { itemOf } from '../../src/media/shot';
 import {
@@ -12,21 +12,15 @@ import {
   photoShot,
   serverBadge,
   serverId,
+  serverPerTest,
   signedUp,
   until,
   voiceTake,
 } from './harness';
 
 let server: DevServer;
-const clients: Client[] = [];
-
-beforeEach(async () => {
-  server = await startDevServer({ seed: false, processingDelayMs: 30 });
-});
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) await c.dispose();
-  await server.stop();
+const clients = serverPerTest((started) => {
+  server = started;
 });
 
 /** The cache's counts and the badge both agree with the server. */

@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type DevServer, startDevServer } from '../../devserver/server';
+import { describe, expect, it } from 'vitest';
+import type { DevServer } from '../../devserver/server';
 import { Stage } from '../../src/state/app_state';
-import { type Client, serverId, signedUp, until } from './harness';
+import { serverId, serverPerTest, signedUp, until } from './harness';
 
 let server: DevServer;
-const clients: Client[] = [];
-
-beforeEach(async () => {
-  server = await startDevServer({ seed: false, processingDelayMs: 30 });
-});
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) await c.dispose();
-  await server.stop();
+const clients = serverPerTest((started) => {
+  server = started;
 });
 
 describe('joining by a personal invite', () => {

@@ -1,8 +1,9 @@
 // Whole app states against the stand-in backend: the real gateway, REST client and realtime link on
 // loopback, in-memory stores and one scripted push side each, with real timers.
+import { afterEach, beforeEach } from 'vitest';
 import WebSocket from 'ws';
 import { encodePng } from '../../devserver/images';
-import type { DevServer } from '../../devserver/server';
+import { type DevServer, startDevServer } from '../../devserver/server';
 import { Backend } from '../../src/api/backend';
 import { Realtime } from '../../src/api/realtime';
 import { config } from '../../src/config';
@@ -37,6 +38,25 @@ export interface Client {
 export interface ClientOptions {
   /** The REST client's bound on one request. */
   readonly timeoutMs?: number;
+}
+
+/**
+ * Starts a fresh stand-in before each test of the file and hands it to `started`; after the test, the
+ * clients it put in the returned list are disposed and the stand-in stops.
+ */
+export function serverPerTest(started: (server: DevServer) => void): Client[] {
+  let server: DevServer | undefined;
+  const clients: Client[] = [];
+  beforeEach(async () => {
+    server = await startDevServer({ seed: false, processingDelayMs: 30 });
+    started(server);
+  });
+  afterEach(async () => {
+    for (const c of clients.splice(0)) await c.dispose();
+    await server?.stop();
+    server = undefined;
+  });
+  return clients;
 }
 
 /** A fresh installation: no stored session, stage auth once booted. */

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type DevServer, startDevServer } from '../../devserver/server';
+import { describe, expect, it } from 'vitest';
+import type { DevServer } from '../../devserver/server';
 import { itemOf } from '../../src/media/shot';
 import {
   befriend,
@@ -9,20 +9,14 @@ import {
   MsgKind,
   photoShot,
   serverId,
+  serverPerTest,
   signedUp,
   until,
 } from './harness';
 
 let server: DevServer;
-const clients: Client[] = [];
-
-beforeEach(async () => {
-  server = await startDevServer({ seed: false, processingDelayMs: 30 });
-});
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) await c.dispose();
-  await server.stop();
+const clients = serverPerTest((started) => {
+  server = started;
 });
 
 const mood = { v: 0.6, e: 0.4, close: true, rings: [] };

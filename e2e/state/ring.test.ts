@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type DevServer, startDevServer } from '../../devserver/server';
+import { describe, expect, it } from 'vitest';
+import type { DevServer } from '../../devserver/server';
 import { RingMoment } from '../../src/data/ring';
-import { type Client, idle, serverId, signedUp, until } from './harness';
+import { type Client, idle, serverId, serverPerTest, signedUp, until } from './harness';
 
 let server: DevServer;
-const clients: Client[] = [];
-
-beforeEach(async () => {
-  server = await startDevServer({ seed: false, processingDelayMs: 30 });
-});
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) await c.dispose();
-  await server.stop();
+const clients = serverPerTest((started) => {
+  server = started;
 });
 
 const feedNotes = (c: Client, ring: string) =>
