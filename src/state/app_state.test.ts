@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type CentrifugeServer, startCentrifugeServer } from '../../devserver/centrifuge/server';
+import type { CentrifugeServer } from '../../devserver/centrifuge/server';
 import { ApiError } from '../api/api_error';
 import { Stage } from './app_state';
 import { OFFLINE_AT_BOOT, SESSION_OVER } from './session';
 import { BackendServer } from './testing/backend_server';
+import { type LiveSession, liveSession, settle } from './testing/live_session';
 import { makeState, type StateHarness } from './testing/make_state';
 import {
   type FixtureAccount,
@@ -13,48 +14,26 @@ import {
   serveAccounts,
 } from './testing/session_fixture';
 
+let live: LiveSession;
 let server: BackendServer;
 let centrifuge: CentrifugeServer;
 let alice: FixtureAccount;
 let harness: StateHarness | undefined;
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-    now: new Date('2026-04-01T10:00:00.000Z'),
-  });
-  server = await BackendServer.start();
-  centrifuge = await startCentrifugeServer({
-    checkToken: (token) => ({ accept: true, user: token.replace(/^rt-/, '') }),
-  });
-  alice = fixtureAccount('usr_me');
-  serveAccounts(server, alice).realtimeUrl = centrifuge.url;
+  live = await liveSession();
+  ({ server, centrifuge, account: alice } = live);
 });
 
 afterEach(async () => {
-  await harness?.dispose();
+  // A state the test made itself goes with the session.
+  live.harness ??= harness;
   harness = undefined;
-  vi.useRealTimers();
-  await centrifuge.stop();
-  await server.close();
+  await live.stop();
 });
 
-/** Lets the event loop run: broadcast deliveries and socket work, without moving the clock. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
 async function booted(): Promise<StateHarness> {
-  harness = await makeState(server, { signedIn: 'usr_me' });
-  await harness.state.boot();
-  const { state } = harness;
-  await vi.waitFor(() => expect(state.live).toBe(true));
-  // The link's first subscription was not recovered: let the resync pass it asks for run out.
-  await vi.waitFor(async () => {
-    await vi.advanceTimersByTimeAsync(250);
-    expect(state._flushing || state._dirty.size > 0).toBe(false);
-  });
-  server.clear();
+  harness = await live.booted();
   return harness;
 }
 
