@@ -1,26 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Account } from '../data/account';
 import { RingInvite } from '../data/ring';
 import { FakePushNative } from '../platform/testing/fake_push_native';
 import { PushTap } from '../push/push';
 import { PushTarget, Stage } from './app_state';
-import { BackendServer } from './testing/backend_server';
-import { makeState, type StateHarness } from './testing/make_state';
+import type { BackendServer } from './testing/backend_server';
+import { makeState, type StateHarness, statePerTest } from './testing/make_state';
 import { inviteOf } from './wiring';
 
 let server: BackendServer;
 let h: StateHarness;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  server = await BackendServer.start();
-  h = await makeState(server);
-});
-
-afterEach(async () => {
-  await h.dispose();
-  vi.useRealTimers();
-  await server.close();
+statePerTest((started, made) => {
+  server = started;
+  h = made;
 });
 
 describe('construction', () => {

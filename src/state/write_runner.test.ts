@@ -1,25 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/api_error';
 import { Stage } from './app_state';
 import { DEFAULT_FAIL, say } from './say';
-import { BackendServer } from './testing/backend_server';
-import { makeState, type StateHarness } from './testing/make_state';
+import type { BackendServer } from './testing/backend_server';
+import { type StateHarness, statePerTest } from './testing/make_state';
 
 let server: BackendServer;
 let h: StateHarness;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  server = await BackendServer.start();
-  h = await makeState(server);
+statePerTest((started, made) => {
+  server = started;
+  h = made;
   // Passes run only when signed in.
   h.state.stage = Stage.app;
-});
-
-afterEach(async () => {
-  await h.dispose();
-  vi.useRealTimers();
-  await server.close();
 });
 
 function gate() {

@@ -1,5 +1,6 @@
 // A whole `AppState` for tests: the real gateway, REST client and realtime link against loopback
 // servers, with in-memory stores, a hand-driven life cycle and a scripted push side.
+import { afterEach, beforeEach, vi } from 'vitest';
 import WebSocket from 'ws';
 import { Backend } from '../../api/backend';
 import { Realtime } from '../../api/realtime';
@@ -10,7 +11,7 @@ import { MemorySecureStore } from '../../platform/secure_store';
 import { FakePushNative } from '../../platform/testing/fake_push_native';
 import { Push } from '../../push/push';
 import { AppState } from '../app_state';
-import type { BackendServer } from './backend_server';
+import { BackendServer } from './backend_server';
 import { refreshTokenOf } from './session_fixture';
 
 export interface StateHarness {
@@ -80,4 +81,26 @@ export async function makeState(server: BackendServer, options: StateOptions = {
       await state.realtime.close();
     },
   };
+}
+
+/**
+ * Before each test of the file: faked timers and date, a fresh server and a state on it, handed to
+ * `started`; after the test the state is disposed and the server closed.
+ */
+export function statePerTest(started: (server: BackendServer, harness: StateHarness) => void): void {
+  let server: BackendServer | undefined;
+  let harness: StateHarness | undefined;
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    server = await BackendServer.start();
+    harness = await makeState(server);
+    started(server, harness);
+  });
+  afterEach(async () => {
+    await harness?.dispose();
+    harness = undefined;
+    vi.useRealTimers();
+    await server?.close();
+    server = undefined;
+  });
 }
