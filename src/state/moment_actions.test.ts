@@ -14,6 +14,7 @@ import { swap } from './chat_actions';
 import { POST_FAILED, type PostInput } from './moment_actions';
 import { Stage } from './stage';
 import { BackendServer } from './testing/backend_server';
+import { idle, until } from './testing/booted_state';
 import { makeState, type StateHarness } from './testing/make_state';
 import { type MediaRoutes, serveMedia } from './testing/media_routes';
 import {
@@ -81,17 +82,6 @@ afterEach(async () => {
   await signed.close();
   await server.close();
 });
-
-/** Lets sockets and promises run, without moving the fake clock. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 5000;
-  while (!check()) {
-    if (performance.now() > deadline) throw new Error(`waited in vain for ${what}`);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-}
-
-const idle = (state: AppState) => until(() => state._writes === 0, 'the writes to end');
 
 async function booted(): Promise<StateHarness> {
   harness = await makeState(server, { signedIn: 'usr_me' });

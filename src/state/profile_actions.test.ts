@@ -5,6 +5,7 @@ import type { AppState } from './app_state';
 import { PHOTO_FAILED, PREFS_FAILED, QUIET_FAILED } from './profile_actions';
 import { DEFAULT_FAIL } from './say';
 import { BackendServer, type SeenRequest } from './testing/backend_server';
+import { idle } from './testing/booted_state';
 import { makeState, type StateHarness } from './testing/make_state';
 import { type MediaRoutes, serveMedia } from './testing/media_routes';
 import { type FixtureAccount, fixtureAccount, serveAccounts } from './testing/session_fixture';
@@ -68,16 +69,6 @@ afterEach(async () => {
   await signed.close();
   await server.close();
 });
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 5000;
-  while (!check()) {
-    if (performance.now() > deadline) throw new Error(`waited in vain for ${what}`);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-}
-
-const idle = (state: AppState) => until(() => state._writes === 0, 'the writes to end');
 
 async function booted(): Promise<StateHarness> {
   harness = await makeState(server, { signedIn: 'usr_me' });

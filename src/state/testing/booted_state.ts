@@ -1,5 +1,6 @@
 // A signed-in state over the scripted backend, for tests of the actions; the caller fakes the timers.
 import { vi } from 'vitest';
+import type { AppState } from '../app_state';
 import type { BackendServer } from './backend_server';
 import { makeState, type StateHarness, type StateOptions } from './make_state';
 
@@ -7,6 +8,17 @@ import { makeState, type StateHarness, type StateOptions } from './make_state';
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
+
+/** Lets sockets and promises run until the check holds, without moving the fake clock. */
+export async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = performance.now() + 5000;
+  while (!check()) {
+    if (performance.now() > deadline) throw new Error(`waited in vain for ${what}`);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
+export const idle = (state: AppState) => until(() => state._writes === 0, 'the writes to end');
 
 /** Waits for background work that ends in a request. */
 export async function untilRequest(server: BackendServer, line: string, count = 1): Promise<void> {
