@@ -6,6 +6,8 @@ import { BackendServer } from './backend_server';
 import { makeState, type StateHarness, type StateOptions } from './make_state';
 import { type FixtureAccount, fixtureAccount, type SessionRoutes, serveAccounts } from './session_fixture';
 
+export { settle } from './booted_state';
+
 export interface LiveSession {
   readonly server: BackendServer;
   readonly centrifuge: CentrifugeServer;
@@ -71,9 +73,4 @@ export async function liveSession(account: FixtureAccount = fixtureAccount('usr_
     },
   };
   return session;
-}
-
-/** Lets the event loop run: deliveries and socket work, without moving the clock. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
