@@ -67,10 +67,6 @@ export class UploadWaiters {
     if (this.entries.get(mediaId) === waiter) this.entries.delete(mediaId);
   }
 
-  has(mediaId: string): boolean {
-    return this.entries.has(mediaId);
-  }
-
   signal(mediaId: string): void {
     this.entries.get(mediaId)?.signal();
   }

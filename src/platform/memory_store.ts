@@ -17,9 +17,4 @@ export class MemoryTextStore {
   async remove(key: string): Promise<void> {
     this.values.delete(key);
   }
-
-  /** Every stored key, for tests that check what was left behind. */
-  keys(): string[] {
-    return [...this.values.keys()];
-  }
 }

@@ -18,10 +18,6 @@ export class Broadcast<T> implements Stream<T> {
     return this;
   }
 
-  get hasListener(): boolean {
-    return this.listeners.size > 0;
-  }
-
   listen(listener: Listener<T>): Unsubscribe {
     // A wrapper gives each subscription its own identity, so one function can listen twice.
     const own: Listener<T> = (value) => listener(value);

@@ -47,10 +47,6 @@ export class FakePushNative implements PushChannel {
     this.handler?.(method, structuredClone(argument));
   }
 
-  get hasHandler(): boolean {
-    return this.handler !== undefined;
-  }
-
   async invoke(method: string, argument: ChannelValue = null): Promise<ChannelValue> {
     this.calls.push({ method, argument: structuredClone(argument) });
     await Promise.resolve();
