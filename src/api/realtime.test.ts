@@ -14,7 +14,7 @@ import {
   type RealtimeTicket,
 } from './realtime';
 import type { ServerEvent } from './server_event';
-import type { Timers } from './ticket_retry';
+import type { RetryTimers } from './ticket_retry';
 
 type Answer = () => Promise<RealtimeTicket | undefined>;
 
@@ -64,7 +64,7 @@ function held() {
 }
 
 /** Timers driven by the test; the realtime client itself keeps real timers. */
-class FakeTimers implements Timers {
+class FakeTimers implements RetryTimers {
   readonly armed: number[] = [];
   private now = 0;
   private nextId = 1;
@@ -128,7 +128,7 @@ async function server(options: CentrifugeServerOptions = {}): Promise<Centrifuge
 }
 
 /** A link with a trace of its live flag, resyncs, events and log lines. */
-function link(gateway: RealtimeGateway, timers?: Timers) {
+function link(gateway: RealtimeGateway, timers?: RetryTimers) {
   const trace: string[] = [];
   const events: ServerEvent[] = [];
   const lines: string[] = [];

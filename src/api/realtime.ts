@@ -4,11 +4,12 @@
 import { Centrifuge, type ClientEvents, type Options, UnauthorizedError } from 'centrifuge/build/protobuf';
 import { config as buildConfig, type Config } from '../config';
 import { Broadcast, type Stream } from '../platform/stream';
+import { systemTimers } from '../platform/timers';
 import { ApiError } from './api_error';
 import { decodePublication } from './publication';
 import { SeenIds } from './realtime_ids';
 import { type ServerEvent, serverEvent } from './server_event';
-import { systemTimers, TicketRetry, type Timers } from './ticket_retry';
+import { type RetryTimers, TicketRetry } from './ticket_retry';
 import { type ValueListenable, ValueNotifier } from './value_notifier';
 
 /** The connection ticket: the WebSocket URL and the connection token. */
@@ -45,7 +46,7 @@ export interface RealtimeOptions {
   readonly config?: Pick<Config, 'appVersion'>;
   /** A WebSocket constructor where there is no global one (Node). */
   readonly websocket?: unknown;
-  readonly timers?: Timers;
+  readonly timers?: RetryTimers;
   readonly log?: (line: string) => void;
   readonly timing?: Partial<ClientTiming>;
 }

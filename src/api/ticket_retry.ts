@@ -1,14 +1,8 @@
 // The retry schedule of failed realtime ticket fetches: 5 s, doubling per consecutive failure, at most 60 s.
+import type { Timers } from '../platform/timers';
 
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemTimers: Timers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
+/** The part of the timers port a retry needs. */
+export type RetryTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 
 const FIRST_MS = 5_000;
 const LONGEST_MS = 60_000;
@@ -23,18 +17,10 @@ export class TicketRetry {
   private _pending = false;
   private _attempt = 0;
 
-  constructor(private readonly _timers: Timers) {}
+  constructor(private readonly _timers: RetryTimers) {}
 
-  get attempt(): number {
-    return this._attempt;
-  }
-
-  get pending(): boolean {
-    return this._pending;
-  }
-
-  /** Runs `retry` after the delay of the current attempt and counts one more failure; answers the delay. */
-  arm(retry: () => void): number {
+  /** Runs `retry` after the delay of the current attempt and counts one more failure. */
+  arm(retry: () => void): void {
     this.cancel();
     const delay = ticketRetryDelay(this._attempt);
     this._attempt += 1;
@@ -44,7 +30,6 @@ export class TicketRetry {
       this._timer = undefined;
       retry();
     }, delay);
-    return delay;
   }
 
   cancel(): void {
