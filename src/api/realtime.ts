@@ -136,14 +136,9 @@ export class Realtime {
     this._opening = undefined;
     this._retry.cancel();
     this._retry.reset();
-    const client = this._client;
-    this._client = undefined;
-    for (const unsubscribe of this._subs) unsubscribe();
-    this._subs = [];
     this._seen.clear();
     this._live.set(false);
-    this._endAttempt();
-    client?.disconnect();
+    this._dropClient();
   }
 
   /** Handles the data of one publication. */
@@ -287,7 +282,7 @@ export class Realtime {
     try {
       client?.disconnect();
     } catch {
-      // Nothing more to undo of a client that failed to start.
+      // Nothing more to undo of a client that failed to start or is already gone.
     }
   }
 }
