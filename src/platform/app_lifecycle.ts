@@ -12,17 +12,18 @@ export interface AppLifecycle {
 /** Android: `appStateChange` reports the activity's foreground state. */
 export class CapacitorAppLifecycle implements AppLifecycle {
   listen(listener: (change: LifecycleChange) => void): Unsubscribe {
+    const failed = (error: unknown) => console.debug('lifecycle: ', error);
     let removed = false;
-    let remove: (() => Promise<void>) | undefined;
+    let remove: (() => void) | undefined;
     void App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'shown' : 'hidden'))
       .then((handle) => {
-        remove = () => handle.remove();
-        if (removed) void remove();
+        remove = () => void handle.remove().catch(failed);
+        if (removed) remove();
       })
-      .catch((error: unknown) => console.debug('lifecycle: ', error));
+      .catch(failed);
     return () => {
       removed = true;
-      void remove?.();
+      remove?.();
     };
   }
 }
