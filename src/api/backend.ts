@@ -160,11 +160,13 @@ export class Backend {
     });
   }
 
+  private expiring(): boolean {
+    return this.clock.now() > this.accessExpiry.ms - expiryMarginMs;
+  }
+
   /** Runs an operation for the signed-in user: refresh when needed, and one repeat after an expired token. */
   async call<T>(operation: () => Promise<T>): Promise<T> {
-    if (this.accessToken === undefined || this.clock.now() > this.accessExpiry.ms - expiryMarginMs) {
-      await this.refresh();
-    }
+    if (this.accessToken === undefined || this.expiring()) await this.refresh();
     try {
       return await this._plain(operation);
     } catch (error) {
@@ -286,7 +288,7 @@ export class Backend {
     try {
       if (this.accessToken !== undefined) {
         // An expired access token would make the server ignore the logout: refresh it first.
-        if (this.clock.now() > this.accessExpiry.ms - expiryMarginMs) await this.refresh();
+        if (this.expiring()) await this.refresh();
         await this._plain(() => this.auth.logoutV1AuthLogoutPost());
       }
     } catch (error) {
