@@ -53,6 +53,9 @@ export interface BackendOptions {
   readonly timeoutMs?: number;
 }
 
+const lenientUtf8 = new TextDecoder('utf-8');
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 /** A refresh answer that came after the session was ended locally. */
 class SessionEnded extends Error {}
 
@@ -311,9 +314,9 @@ export class Backend {
     return this.call(async () => {
       const response = await this.client.invokeAPI(path, 'PATCH', [], body, new Map(), 'application/json');
       if (response.statusCode >= 400) {
-        throw new ApiException(response.statusCode, new TextDecoder('utf-8').decode(response.bodyBytes));
+        throw new ApiException(response.statusCode, lenientUtf8.decode(response.bodyBytes));
       }
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(response.bodyBytes);
+      const text = strictUtf8.decode(response.bodyBytes);
       return (await this.client.deserializeAsync(text, typeName)) as T;
     });
   }
