@@ -141,6 +141,12 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** Invite and ring tokens let anyone join: a path that carries one is logged as its template. */
+function loggedPath(path: string, route: Route | undefined): string {
+  if (route?.params.includes('token')) return route.template;
+  return path.startsWith('/i/') ? '/i/{token}' : path;
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -326,9 +332,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const started = Date.now();
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'Content-Type');
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const path = url.pathname;
     const method = req.method ?? 'GET';
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      send(res, errorAnswer(new HttpError(400, 'bad_request')));
+      log?.(`${method} ? 400 ${Date.now() - started}ms`);
+      return;
+    }
+    const path = url.pathname;
     if (method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS',
@@ -385,7 +398,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (decision.status) answer = errorAnswer(new HttpError(decision.status, 'internal'));
     }
     send(res, answer);
-    log?.(`${method} ${path} ${answer.status} ${Date.now() - started}ms${operation ? ` ${operation}` : ''}`);
+    const shown = loggedPath(path, match?.kind === 'found' ? match.route : undefined);
+    log?.(`${method} ${shown} ${answer.status} ${Date.now() - started}ms${operation ? ` ${operation}` : ''}`);
   }
 
   if (options.seed ?? true) await seed(live, demo);

@@ -1,5 +1,6 @@
 // Sessions, refusals with their codes, bad input, "Idempotency-Key" and injected faults, all
 // through the project's own gateway against the stand-in.
+import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../src/api/api_error';
 import type { Backend } from '../src/api/backend';
@@ -320,6 +321,20 @@ describe('bad input', () => {
     expect((await me.call(() => me.profile.meV1MeGet()))?.email).toBe(server.demo.email);
   });
 
+  it('answers a request target that is no URL with 400 and keeps serving', async () => {
+    const port = Number(new URL(server.url).port);
+    const status = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write('GET // HTTP/1.1\r\nHost: x\r\n\r\n'));
+      socket.once('data', (chunk) => {
+        resolve(chunk.toString('latin1').split('\r\n')[0] ?? '');
+        socket.destroy();
+      });
+      socket.once('error', reject);
+    });
+    expect(status).toBe('HTTP/1.1 400 Bad Request');
+    expect((await fetch(`${server.url}/health`)).status).toBe(200);
+  });
+
   it('lets a browser send the app headers', async () => {
     const response = await fetch(`${server.url}/v1/feed`, {
       method: 'OPTIONS',
@@ -403,5 +418,33 @@ describe('fault injection', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(25);
     expect(await me.call(() => me.chats.chatsV1ChatsGet())).toBeDefined();
     expect(seen).toEqual(['feedV1FeedGet', 'meV1MeGet', 'chatsV1ChatsGet']);
+  });
+});
+
+describe('the request log', () => {
+  it('names each request and keeps invite and ring tokens out', async () => {
+    const lines: string[] = [];
+    const logged = await startDevServer({ processingDelayMs: 0, log: (line) => lines.push(line) });
+    try {
+      const me = await signIn(logged);
+      const invite = await me.call(() =>
+        me.invites.createV1InvitesPost(new InviteCreate({ kind: InviteCreateKindEnum.of('personal') })),
+      );
+      const ring = await me.call(() => me.rings.createV1RingsPost(new RingCreate({ title: 'Лог' })));
+      const tokens = [invite?.url.split('/i/')[1] ?? '', ring?.link.url.split('/i/')[1] ?? ''];
+      expect(tokens.every((t) => t.length > 10)).toBe(true);
+      for (const token of tokens) {
+        expect((await fetch(`${logged.url}/v1/invites/${token}/preview`)).status).toBe(200);
+        expect((await fetch(`${logged.url}/i/${token}`)).status).toBe(404);
+      }
+      expect(lines.filter((line) => tokens.some((t) => line.includes(t)))).toEqual([]);
+      expect(lines.filter((line) => line.startsWith('GET /v1/invites/{token}/preview 200'))).toHaveLength(2);
+      expect(lines.filter((line) => line.startsWith('GET /i/{token} 404'))).toHaveLength(2);
+      expect(lines.some((line) => /^POST \/v1\/invites 201 \d+ms createV1InvitesPost$/.test(line))).toBe(
+        true,
+      );
+    } finally {
+      await logged.stop();
+    }
   });
 });
