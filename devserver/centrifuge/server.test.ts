@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { Centrifuge, type Options } from 'centrifuge/build/protobuf';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
@@ -66,6 +67,27 @@ describe('centrifuge test server', () => {
     const socket = await rawSocket(s.url, ['centrifuge-json', SUBPROTOCOL]);
     expect(socket.protocol).toBe(SUBPROTOCOL);
     socket.close();
+  });
+
+  it('outlives a client that resets its socket while a refused upgrade is answered', async () => {
+    const s = await server();
+    const port = Number(new URL(s.url).port);
+    const request =
+      'GET /other HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n';
+    for (let i = 0; i < 20; i++) {
+      await new Promise<void>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => {
+          // A body after the head keeps the server reading when the reset arrives.
+          socket.write(request + 'x'.repeat(100_000));
+          socket.resetAndDestroy();
+          resolve();
+        });
+        socket.on('error', () => resolve());
+      });
+    }
+    const { log } = client(s.url);
+    await vi.waitFor(() => expect(log).toContain('connected'));
   });
 
   it('closes a connection whose first command is not connect', async () => {

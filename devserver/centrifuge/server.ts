@@ -338,6 +338,8 @@ export async function startCentrifugeServer(
     res.writeHead(426).end();
   });
   http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // The HTTP server lets go of an upgrading socket: a reset before ws takes it would go unhandled.
+    socket.on('error', () => socket.destroy());
     const offered = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
     const path = (req.url ?? '').split('?')[0];
     if (path !== WEBSOCKET_PATH || !offered.includes(SUBPROTOCOL)) {
