@@ -10,9 +10,3 @@ export class HttpError extends Error {
     this.name = 'HttpError';
   }
 }
-
-export const badRequest = (code = 'invalid_body', message?: string) => new HttpError(400, code, message);
-export const notFound = (code = 'not_found') => new HttpError(404, code);
-export const forbidden = (code = 'forbidden') => new HttpError(403, code);
-export const conflict = (code: string) => new HttpError(409, code);
-export const unprocessable = (code: string) => new HttpError(422, code);
