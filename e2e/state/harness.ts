@@ -161,7 +161,6 @@ export function serverId(made: Client): string {
   return made.state.convert.myId;
 }
 
-export const sentBy = (sender: string) => (m: Message) => m.sender === sender;
 export const isKind = (kind: MsgKind) => (m: Message) => m.kind === kind;
 export { MsgKind };
 
@@ -180,6 +179,7 @@ export async function befriend(a: Client, b: Client): Promise<void> {
   await idle(b);
 }
 
+// Read through a call: the reset above would otherwise narrow the field to undefined past the await.
 function linkOf(made: Client): InviteLink | undefined {
   return made.state.inviteLink;
 }
