@@ -49,12 +49,12 @@ export function sniff(bytes: Uint8Array): string | undefined {
   return undefined;
 }
 
-function imageSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+function imageSize(bytes: Uint8Array, type: string): { width: number; height: number } | undefined {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (sniff(bytes) === 'image/png' && bytes.length >= 24) {
+  if (type === 'image/png' && bytes.length >= 24) {
     return { width: view.getUint32(16), height: view.getUint32(20) };
   }
-  if (sniff(bytes) === 'image/jpeg') {
+  if (type === 'image/jpeg') {
     let i = 2;
     while (i + 9 < bytes.length) {
       if (bytes[i] !== 0xff) return undefined;
@@ -169,7 +169,7 @@ export class MediaStore {
       media.status = 'failed';
       media.error = 'media_invalid';
     } else {
-      const size = family === 'image/' ? imageSize(bytes) : undefined;
+      const size = family === 'image/' ? imageSize(bytes, found) : undefined;
       media.width = size?.width;
       media.height = size?.height;
       media.status = 'ready';
