@@ -77,10 +77,6 @@ function friend(world: World, user: UserRec, id: string): UserRec {
   return other;
 }
 
-export function inviteUrl(world: World, invite: InviteRec): string {
-  return `${world.linkBase}/i/${invite.token}`;
-}
-
 export function createInvite(
   world: World,
   user: UserRec,
@@ -281,7 +277,7 @@ export const peopleHandlers: Handlers = {
     return created(
       new CreatedInvite({
         id: invite.id,
-        url: inviteUrl(world, invite),
+        url: world.linkTo(invite.token),
         code: invite.code,
         kind: invite.kind,
         maxUses: invite.maxUses,

@@ -389,7 +389,7 @@ export function week(world: World, viewerId: string, user: UserRec): Week {
 // ------------------------------------------------------------ rings
 
 export function ringLink(world: World, record: RingRec): RingLink {
-  return new RingLink({ url: `${world.linkBase}/i/${record.token}`, code: record.code });
+  return new RingLink({ url: world.linkTo(record.token), code: record.code });
 }
 
 export function ring(world: World, viewerId: string, record: RingRec): Ring {

@@ -117,6 +117,11 @@ export class World {
     return newId(prefix);
   }
 
+  /** The shared link of an invite or a ring. */
+  linkTo(token: string): string {
+    return `${this.linkBase}/i/${token}`;
+  }
+
   user(id: string): UserRec | undefined {
     const user = this.users.get(id);
     return user && !user.deleted ? user : undefined;
