@@ -68,7 +68,6 @@ describe('the session', () => {
     expect(a.state.live).toBe(true);
 
     for (const family of s.state.families.values()) if (family.userId === serverId(a)) family.revoked = true;
-    await new Promise((resolve) => setTimeout(resolve, 100));
     a.state.send(bId, { text: 'уже не уйдёт' });
     await until('Anna signed out', () => a.state.stage === Stage.auth);
     expect(a.errors.at(-1)).toBe(SESSION_OVER);
