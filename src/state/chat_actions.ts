@@ -13,6 +13,7 @@ import { Reply } from '../zevik_api/model/reply';
 import { UploadKindEnum, UploadSource_Enum } from '../zevik_api/model/upload';
 import type { AppState } from './app_state';
 import { clock } from './clock';
+import { sessionGuard } from './guard';
 import { chat } from './selectors';
 
 export const MESSAGE_FAILED = 'Сообщение не ушло — попробуй ещё раз';
@@ -76,12 +77,6 @@ export function chatId(state: AppState, into: Chat): Promise<string> {
     .finally(() => creating.delete(into));
   creating.set(into, made);
   return made;
-}
-
-/** A job step after an await: is the session that began the write still the current one? */
-export function sessionGuard(state: AppState): () => boolean {
-  const session = state._session;
-  return () => state._session === session;
 }
 
 function removeFrom(into: Chat, message: Message): () => void {

@@ -20,3 +20,9 @@ export function sameSession(state: AppState, at: Asked): boolean {
 export function unchanged(state: AppState, at: Asked): boolean {
   return state._session === at.session && state._generation === at.generation;
 }
+
+/** A job step after an await: is the session that began the write still the current one? */
+export function sessionGuard(state: AppState): () => boolean {
+  const session = state._session;
+  return () => state._session === session;
+}

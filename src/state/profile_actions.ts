@@ -7,7 +7,7 @@ import { forgetLocal } from '../media/shot';
 import type { Me, Prefs as WirePrefs } from '../zevik_api/model/index';
 import { UploadKindEnum, UploadSource_Enum } from '../zevik_api/model/upload';
 import type { AppState } from './app_state';
-import { sessionGuard } from './chat_actions';
+import { sessionGuard } from './guard';
 import { me } from './selectors';
 
 export const PREFS_FAILED = 'Настройка не сохранилась — попробуй ещё раз';
