@@ -62,7 +62,7 @@ export async function uploadShot(state: AppState, item: MediaItem): Promise<stri
   if (shot === null) throw new Error(`Вложение без файла: ${item.id}`);
   const status = await state.backend.upload(
     shot.bytes,
-    UploadKindEnum.of(shot.type.startsWith('video/') ? 'video' : 'photo'),
+    UploadKindEnum.of(shot.isVideo ? 'video' : 'photo'),
     shot.type,
     UploadSource_Enum.of(shot.fresh ? 'camera' : 'library'),
     shot.length === null ? undefined : Math.trunc(shot.length),
