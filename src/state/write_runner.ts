@@ -18,23 +18,16 @@ export function send(state: AppState, job: () => Promise<unknown>, options: Send
   state._writes += 1;
   const session = state._session;
   const before = key === undefined ? undefined : (state._chains.get(key) ?? Promise.resolve());
-  // A write queued by one account is never sent under another's session.
-  let stale = false;
   const run = async (): Promise<void> => {
     if (before !== undefined) await before;
-    if (state._session !== session) {
-      stale = true;
-      return;
-    }
+    // A write queued by one account is never sent under another's session.
+    if (state._session !== session) return;
     await job();
   };
   const done = run().then(
     () => undefined,
     (error: unknown) => {
-      if (state._session !== session) {
-        stale = true;
-        return;
-      }
+      if (state._session !== session) return;
       try {
         undo?.();
       } catch (undoError) {
@@ -49,7 +42,7 @@ export function send(state: AppState, job: () => Promise<unknown>, options: Send
     .finally(() => {
       state._writes -= 1;
       state.notifyListeners();
-      if (!stale && state._session === session) state._later();
+      if (state._session === session) state._later();
     })
     .catch((error: unknown) => state._log(`write: ${String(error)}`));
   if (key !== undefined) state._chains.set(key, ended);
