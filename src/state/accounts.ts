@@ -8,10 +8,10 @@ import { Forgot } from '../zevik_api/model/forgot';
 import type { AppState } from './app_state';
 import { Stage } from './stage';
 
-export const BAD_EMAIL = 'Похоже, в почте опечатка';
-export const SHORT_PASSWORD = 'Пароль — не короче 8 символов';
-export const TOO_MANY_TRIES = 'Слишком много попыток — подожди пару минут';
-export const DEMO_KEPT = 'Демо-аккаунт общий — его не удаляем';
+const BAD_EMAIL = 'Похоже, в почте опечатка';
+const SHORT_PASSWORD = 'Пароль — не короче 8 символов';
+const TOO_MANY_TRIES = 'Слишком много попыток — подожди пару минут';
+const DEMO_KEPT = 'Демо-аккаунт общий — его не удаляем';
 const MIN_PASSWORD = 8;
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/;

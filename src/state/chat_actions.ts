@@ -16,9 +16,9 @@ import { clock } from './clock';
 import { sessionGuard } from './guard';
 import { chat } from './selectors';
 
-export const MESSAGE_FAILED = 'Сообщение не ушло — попробуй ещё раз';
-export const VOICE_FAILED = 'Голосовое не ушло — попробуй ещё раз';
-export const REPLY_FAILED = 'Ответ не ушёл — попробуй ещё раз';
+const MESSAGE_FAILED = 'Сообщение не ушло — попробуй ещё раз';
+const VOICE_FAILED = 'Голосовое не ушло — попробуй ещё раз';
+const REPLY_FAILED = 'Ответ не ушёл — попробуй ещё раз';
 
 /** The upload codes that a voice message reports as its own. */
 const VOICE_UPLOAD_CODES: ReadonlySet<string> = new Set(['media_invalid', 'media_timeout', 'upload_failed']);

@@ -7,7 +7,7 @@ import { UserID } from '../zevik_api/model/user_id';
 import type { AppState } from './app_state';
 import { person } from './selectors';
 
-export const REPORT_FAILED = 'Жалоба не ушла — попробуй ещё раз';
+const REPORT_FAILED = 'Жалоба не ушла — попробуй ещё раз';
 
 type Reason = 'abuse' | 'sexual' | 'threat' | 'impersonation' | 'spam' | 'other';
 
@@ -23,7 +23,7 @@ const REASONS: readonly (readonly [string, Reason])[] = [
 /** The free-text reason follows this prefix. */
 const OTHER_PREFIX = 'Другое: ';
 
-export function reasonOf(text: string): { reason: Reason; comment: string | undefined } {
+function reasonOf(text: string): { reason: Reason; comment: string | undefined } {
   const reason = REASONS.find(([start]) => text.startsWith(start))?.[1] ?? 'other';
   const comment = text.startsWith(OTHER_PREFIX) ? text.slice(OTHER_PREFIX.length) : undefined;
   return { reason, comment };

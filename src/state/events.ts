@@ -17,12 +17,12 @@ import { ringsWith } from './selectors_rings';
 import { signedIn } from './stage';
 
 /** How long a typing mark stays without a new signal. */
-export const TYPING_MS = 5_000;
+const TYPING_MS = 5_000;
 /** Unread-count events are compared only after this long without another. */
-export const UNREAD_DEBOUNCE_MS = 1_000;
+const UNREAD_DEBOUNCE_MS = 1_000;
 
 /** The scopes of a running pass that hold an event type back. */
-export const heldBy: ReadonlyMap<string, readonly string[]> = new Map([
+const heldBy: ReadonlyMap<string, readonly string[]> = new Map([
   ['message.created', ['chats', 'groups']],
   ['notification.created', ['notices']],
   ['moment.created', ['feed']],
@@ -134,7 +134,7 @@ function insertByTime(list: Message[], message: Message): void {
   list.splice(at, 0, message);
 }
 
-export function liveMessage(state: AppState, wire: WireMessage): void {
+function liveMessage(state: AppState, wire: WireMessage): void {
   const chat = state._byApi(wire.chatId);
   if (chat === undefined) {
     state._sync(['groups', 'chats']);
@@ -217,7 +217,7 @@ export function announceMessage(state: AppState, chat: Chat, message: Message): 
 
 // ---------------------------------------------------------------- notices
 
-export function liveNotice(state: AppState, wire: Notification): void {
+function liveNotice(state: AppState, wire: Notification): void {
   state._knowActors([wire]);
   const notice = state.convert.notice(wire);
   const known = state._noticeActors.get(notice.id);
@@ -246,7 +246,7 @@ export function announce(state: AppState, notice: Notice): void {
 }
 
 /** Of a burst of unread counts only the last is compared, once the burst is over. */
-export function checkUnread(state: AppState, payload: Payload): void {
+function checkUnread(state: AppState, payload: Payload): void {
   if (state._unreadTimer !== undefined) state._timers.clearTimeout(state._unreadTimer);
   const session = state._session;
   state._unreadTimer = state._timers.setTimeout(() => {
@@ -260,7 +260,7 @@ export function checkUnread(state: AppState, payload: Payload): void {
 
 // ---------------------------------------------------------------- moments
 
-export function liveMoment(state: AppState, card: MomentCard): void {
+function liveMoment(state: AppState, card: MomentCard): void {
   const moment = state.convert.moment(card);
   // The card does not say which rings it went to: the feeds of rings shared with the author reload.
   if (moment.author !== 'me' && ringsWith(state.world, moment.author).length > 0) state._sync(['rings']);
@@ -272,7 +272,7 @@ export function liveMoment(state: AppState, card: MomentCard): void {
   if (moment.author === 'me') state.world.seen.add(moment.id);
 }
 
-export function liveGone(state: AppState, id: string | undefined, authorId: string | undefined): void {
+function liveGone(state: AppState, id: string | undefined, authorId: string | undefined): void {
   const author = state.convert.who(authorId);
   const world = state.world;
   if (id !== undefined) {
@@ -303,7 +303,7 @@ export function dropFromRings(state: AppState, id: string): void {
   }
 }
 
-export function liveStats(state: AppState, payload: Payload): void {
+function liveStats(state: AppState, payload: Payload): void {
   const id = text(payload.moment_id);
   const moment = id === undefined ? null : momentById(state.world, id);
   if (moment === null || moment.author !== 'me') return;
@@ -323,7 +323,7 @@ export function liveStats(state: AppState, payload: Payload): void {
 
 // ---------------------------------------------------------------- the circle
 
-export function liveJoined(state: AppState, payload: Payload): void {
+function liveJoined(state: AppState, payload: Payload): void {
   const card = PersonCard.fromJson(payload.friend);
   if (card === undefined) return;
   const world = state.world;
@@ -337,7 +337,7 @@ export function liveJoined(state: AppState, payload: Payload): void {
   state._sync(group !== undefined && group !== null ? ['circle', 'groups'] : ['circle']);
 }
 
-export function liveRemoved(state: AppState, userId: string | undefined): void {
+function liveRemoved(state: AppState, userId: string | undefined): void {
   const id = state.convert.who(userId);
   const world = state.world;
   world.circle.delete(id);
@@ -361,7 +361,7 @@ function afterLoads(state: AppState, loads: readonly Promise<void>[]): void {
 
 // ---------------------------------------------------------------- typing
 
-export function liveTyping(state: AppState, payload: Payload): void {
+function liveTyping(state: AppState, payload: Payload): void {
   const apiId = text(payload.chat_id);
   const chat = apiId === undefined ? undefined : state._byApi(apiId);
   const who = state.convert.who(text(payload.user_id));

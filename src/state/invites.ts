@@ -13,11 +13,11 @@ import { Stage } from './stage';
 export const DONE_KEY = 'zevik.invites.done';
 const DONE_KEEP = 20;
 /** The success text waits for the screen the acceptance ran under to settle. */
-export const ACCEPTED_DELAY_MS = 900;
+const ACCEPTED_DELAY_MS = 900;
 const MAX_PLACES = 15;
 
-export const NOT_A_KEY = 'Это не похоже на код или ссылку zevik';
-export const INVITE_GONE = 'Приглашение больше не действует — попроси новую ссылку или код';
+const NOT_A_KEY = 'Это не похоже на код или ссылку zevik';
+const INVITE_GONE = 'Приглашение больше не действует — попроси новую ссылку или код';
 const ALREADY_CLOSE = 'Вы уже близкие друг другу';
 const CIRCLE_FULL = 'Близких уже 15 — места нет';
 const NOT_ACCEPTED = 'Приглашение не принялось: ';

@@ -21,7 +21,7 @@ import { Stage } from './stage';
 import type { World } from './world';
 
 export const POST_FAILED = 'Момент не ушёл — попробуй ещё раз';
-export const LIGHT_FAILED = 'Свет не ушёл — попробуй ещё раз';
+const LIGHT_FAILED = 'Свет не ушёл — попробуй ещё раз';
 
 /** What the composer hands over; its limits are checked there. */
 export interface PostInput {
@@ -75,7 +75,7 @@ export async function uploadShot(state: AppState, item: MediaItem): Promise<stri
  * Puts the server's copy of a pending own moment into the own list: in the pending one's place, or
  * nowhere when another path (a realtime event, a load) brought the server copy first.
  */
-export function swapMoment(world: World, localId: string, server: Moment): void {
+function swapMoment(world: World, localId: string, server: Moment): void {
   let list = world.moments.get('me');
   if (list === undefined) {
     list = [];

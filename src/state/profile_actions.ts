@@ -18,7 +18,7 @@ type Flag =
   'notifyPersonal' | 'notifyMessages' | 'notifyMorning' | 'quietEnabled' | 'locationGranted' | 'showWeather';
 
 /** The flags and their server keys, in the order a change is written. */
-export const PREF_KEYS: readonly (readonly [Flag, string])[] = [
+const PREF_KEYS: readonly (readonly [Flag, string])[] = [
   ['notifyPersonal', 'notify_personal'],
   ['notifyMessages', 'notify_messages'],
   ['notifyMorning', 'notify_morning'],

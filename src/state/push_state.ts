@@ -8,7 +8,7 @@ import { _askPending, _unreadChats, _unreadNotices, momentById } from './selecto
 import { PUSH_AGAIN_KEY, PUSH_SENT_KEY } from './session';
 import { Stage } from './stage';
 
-export const MOMENT_GONE = 'Момента больше нет';
+const MOMENT_GONE = 'Момента больше нет';
 const PROVIDER = 'fcm';
 
 export async function syncPush(state: AppState): Promise<void> {
@@ -29,7 +29,7 @@ export async function syncPush(state: AppState): Promise<void> {
 }
 
 /** The stamp of a registration: who, with which token and permission, on which UTC day. */
-export function deviceStamp(userId: string, token: string, allowed: boolean, nowMs: number): string {
+function deviceStamp(userId: string, token: string, allowed: boolean, nowMs: number): string {
   const day = new Date(nowMs).toISOString().slice(0, 10);
   return [userId, PROVIDER, token, allowed ? 'true' : 'false', day].join(' ');
 }

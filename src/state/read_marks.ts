@@ -9,9 +9,9 @@ import type { AppState } from './app_state';
 import { momentsOf } from './selectors_moments';
 
 /** At most one typing signal per chat within this time. */
-export const TYPING_EVERY_MS = 3_000;
+const TYPING_EVERY_MS = 3_000;
 /** Ids per seen report. */
-export const SEEN_BATCH = 100;
+const SEEN_BATCH = 100;
 
 const ignore = (): void => {};
 

@@ -6,7 +6,7 @@ export const DEFAULT_FAIL = 'Не получилось — попробуй ещ
 const LOAD_FAILED = 'Не получилось загрузить фото или видео';
 const SESSION_OVER = 'Сессия закончилась — войди снова';
 
-export const sayTable: ReadonlyMap<string, string> = new Map([
+const sayTable: ReadonlyMap<string, string> = new Map([
   ['offline', 'Нет связи с сервером — попробуй ещё раз'],
   ['rate_limited', 'Слишком часто — подожди немного'],
   ['ask_too_soon', '«Как ты?» одному человеку — не чаще раза в сутки'],

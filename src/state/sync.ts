@@ -5,11 +5,11 @@ import type { AppState } from './app_state';
 import { NO_SCOPES, signedIn } from './stage';
 import { RESYNC_SCOPES } from './wiring';
 
-export const DEBOUNCE_MS = 250;
+const DEBOUNCE_MS = 250;
 /** The wait of a pass that met a write or another pass, and after a write. */
-export const BUSY_MS = 600;
+const BUSY_MS = 600;
 /** The retry of a failed feed while the link is live. */
-export const LIVE_RETRY_MS = 3_000;
+const LIVE_RETRY_MS = 3_000;
 
 export function markDirty(state: AppState, scopes: Iterable<string>, after: number = DEBOUNCE_MS): void {
   for (const scope of scopes) state._dirty.add(scope);

@@ -5,11 +5,11 @@ import type { Unsubscribe } from '../platform/stream';
 import type { TimerHandle } from '../platform/timers';
 import type { AppState } from './app_state';
 
-export const TICK_MS = 15_000;
+const TICK_MS = 15_000;
 /** A feed older than this is re-synced by the tick while the link is live. */
-export const FEED_STALE_MS = 300_000;
+const FEED_STALE_MS = 300_000;
 /** Hidden for longer than this, the app re-syncs the feed on show. */
-export const HIDDEN_MS = 60_000;
+const HIDDEN_MS = 60_000;
 
 export const RESYNC_SCOPES = ['feed', 'chats', 'notices', 'rings'] as const;
 
@@ -60,7 +60,7 @@ export function inviteOf(startUrl: string | undefined): string | undefined {
   return key === null || key === '' ? undefined : key;
 }
 
-export function onTick(state: AppState): void {
+function onTick(state: AppState): void {
   state.notifyListeners();
   if (state.live) {
     if (state._clock() - state._feedAt > FEED_STALE_MS) state._sync(['feed']);
@@ -69,7 +69,7 @@ export function onTick(state: AppState): void {
   }
 }
 
-export function onShow(state: AppState): void {
+function onShow(state: AppState): void {
   const hiddenAt = state._hiddenAt;
   if (hiddenAt !== undefined && state._clock() - hiddenAt > HIDDEN_MS) state._sync(['feed']);
   state._syncPush().catch((error: unknown) => state._log(`push sync: ${String(error)}`));

@@ -6,7 +6,7 @@ import type { Ring, RingItem } from '../data/ring';
 import type { Instant } from '../zevik_api/instant';
 
 /** Free places of a new circle. */
-export const CIRCLE_PLACES = 15;
+const CIRCLE_PLACES = 15;
 
 /**
  * The cache of one session. A fresh one replaces it at every session start and reset, so nothing
