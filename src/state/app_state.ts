@@ -161,6 +161,8 @@ export class AppState extends ChangeNotifier {
   openRingId: string | undefined;
   ringInvite: RingInvite | undefined;
   readonly _ringPages = new Map<string, WireRingItem[]>();
+  /** Ring id to its running "more" page load, so that no page is appended twice. */
+  readonly _ringMore = new Map<string, Promise<void>>();
   readonly _silentCache = new Map<string, Moment>();
   openChatKey: string | undefined;
   readonly _typingSentAt = new Map<string, Instant>();
@@ -670,8 +672,6 @@ export class AppState extends ChangeNotifier {
   }
 
   // ---- groups and rings (ring_actions.ts)
-  /** Ring id to its running "more" page load, so that no page is appended twice. */
-  readonly _ringMore = new Map<string, Promise<void>>();
   createGroup(title: string, members: readonly string[]): Promise<Chat | undefined> {
     return ringActions.createGroup(this, title, members);
   }
