@@ -250,6 +250,20 @@ describe('own link', () => {
     );
   });
 
+  it('a link that could not be stored is still shown, and the call succeeds', async () => {
+    harness = await booted(server, 'usr_me');
+    const { state, preferences } = harness;
+    vi.spyOn(preferences, 'set').mockRejectedValue(new Error('disk full'));
+    let notified = 0;
+    state.addListener(() => {
+      notified += 1;
+    });
+    await expect(state.ensureInviteLink()).resolves.toBeUndefined();
+    expect(state.inviteLink?.id).toBe('inv_new');
+    expect(notified).toBeGreaterThan(0);
+    expect(state._linkBusy).toBe(false);
+  });
+
   it('a stored one still pending is reused', async () => {
     harness = await booted(server, 'usr_me');
     const { state, preferences } = harness;

@@ -200,8 +200,11 @@ export async function ensureInviteLink(state: AppState): Promise<void> {
     state.inviteLink = link;
     world.invites.set(link.id, state.now);
     world.placesLeft = clampPlaces(world.placesLeft - 1);
-    await state._preferences.set(key, JSON.stringify({ id: link.id, url: link.url, code: link.code }));
     state.notifyListeners();
+    // The link exists on the server either way; a lost copy only means a new link next launch.
+    await state._preferences
+      .set(key, JSON.stringify({ id: link.id, url: link.url, code: link.code }))
+      .catch((error: unknown) => state._log(`invite: ${String(error)}`));
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
     if (state._session === session) state._errors.add(state._say(error, LINK_FAILED));
