@@ -70,7 +70,10 @@ export interface TxOptions {
 }
 
 /** An interface text style in Geist. */
-export function tx(size: number, { color = ink, h, ls = 0, tabular = false, w = 400 }: TxOptions = {}): CSSProperties {
+export function tx(
+  size: number,
+  { color = ink, h, ls = 0, tabular = false, w = 400 }: TxOptions = {},
+): CSSProperties {
   return {
     fontFamily: fontUi,
     fontSize: size,
