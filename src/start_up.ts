@@ -4,6 +4,7 @@ import { Backend } from './api/backend';
 import type { ValueNotifier } from './api/value_notifier';
 import { config as buildConfig, type Config } from './config';
 import { currentPlatform, type Platform } from './platform/platform';
+import { type StatusBar, statusBar } from './platform/status_bar';
 import { systemTimers, type Timers } from './platform/timers';
 import { AppState } from './state/app_state';
 
@@ -26,6 +27,8 @@ export interface StartUpSteps {
   toast(text: string): void;
   readonly timers?: Timers;
   readonly log?: (line: string) => void;
+  /** The platform's status bar unless a test brings its own. */
+  readonly statusBar?: StatusBar;
 }
 
 export class StartTimeout extends Error {
@@ -42,6 +45,8 @@ export class StartTimeout extends Error {
 export async function startUp(steps: StartUpSteps): Promise<AppState | undefined> {
   const timers = steps.timers ?? systemTimers;
   const log = steps.log ?? ((line: string) => console.debug(line));
+  // Light icons over the splash already; the look never fails start-up.
+  void (steps.statusBar ?? statusBar).apply();
   let state: AppState;
   try {
     steps.status.set(openStatus);

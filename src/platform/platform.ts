@@ -1,12 +1,34 @@
 // The one place that picks the platform's implementations of the ports, once, at start-up.
 import { Capacitor } from '@capacitor/core';
 import { type AppLifecycle, CapacitorAppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import type { Clipboard } from './clipboard';
+import {
+  CapacitorClipboard,
+  CapacitorHaptics,
+  CapacitorKeyboard,
+  CapacitorStatusBar,
+  NoStatusBar,
+  WebClipboard,
+  WebHaptics,
+  WebKeyboard,
+} from './device_ports';
+import type { Haptics } from './haptics';
+import type { Keyboard } from './keyboard';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preference_store';
 import { CapacitorPushChannel, NoPushChannel, type PushChannel } from './push_channel';
 import { CapacitorSecureStore, type SecureStore } from './secure_store';
+import type { StatusBar } from './status_bar';
 import { WebSecureStore } from './web_secure_store';
 
-export interface Platform {
+/** The ports the screens reach through the module-level defaults (`haptics`, `clipboard`, …). */
+export interface ScreenPorts {
+  readonly haptics: Haptics;
+  readonly clipboard: Clipboard;
+  readonly keyboard: Keyboard;
+  readonly statusBar: StatusBar;
+}
+
+export interface Platform extends ScreenPorts {
   readonly preferences: PreferenceStore;
   readonly secure: SecureStore;
   readonly push: PushChannel;
@@ -21,6 +43,10 @@ export function choosePlatform(native: boolean): Platform {
       secure: new CapacitorSecureStore(),
       push: new CapacitorPushChannel(),
       lifecycle: new CapacitorAppLifecycle(),
+      haptics: new CapacitorHaptics(),
+      clipboard: new CapacitorClipboard(),
+      keyboard: new CapacitorKeyboard(),
+      statusBar: new CapacitorStatusBar(),
     };
   }
   return {
@@ -29,6 +55,10 @@ export function choosePlatform(native: boolean): Platform {
     secure: new WebSecureStore(),
     push: new NoPushChannel(),
     lifecycle: new WebAppLifecycle(),
+    haptics: new WebHaptics(),
+    clipboard: new WebClipboard(),
+    keyboard: new WebKeyboard(),
+    statusBar: new NoStatusBar(),
   };
 }
 
@@ -38,4 +68,23 @@ let current: Platform | undefined;
 export function currentPlatform(): Platform {
   current ??= choosePlatform(Capacitor.isNativePlatform());
   return current;
+}
+
+let replaced: Partial<ScreenPorts> = {};
+
+/** The screen port in use: a test's replacement, else the platform's own. */
+export function screenPort<K extends keyof ScreenPorts>(name: K): ScreenPorts[K] {
+  return (replaced[name] as ScreenPorts[K] | undefined) ?? currentPlatform()[name];
+}
+
+/**
+ * For tests: puts in-memory ports behind the module-level defaults. Gives the function that puts
+ * back what was there before.
+ */
+export function setPorts(ports: Partial<ScreenPorts>): () => void {
+  const before = replaced;
+  replaced = { ...replaced, ...ports };
+  return () => {
+    replaced = before;
+  };
 }
