@@ -2,6 +2,7 @@
 // and the colour of any point of it.
 import { Color } from './color';
 import { enumOf } from './enum_of';
+import { roundHalfAway } from './round';
 
 export class Mood {
   static readonly gorju = new Mood('gorju', 'Горю', 0.55, 0.9, 'я');
@@ -168,10 +169,6 @@ export function _oklchToRgb(L: number, C: number, h: number): [number, number, n
 /** Shortest decimal text with at least one decimal: 0 → "0.0", 0.16 → "0.16". */
 function decimalText(x: number): string {
   return Number.isInteger(x) ? x.toFixed(1) : String(x);
-}
-
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
 }
 
 function toSrgbByte(linear: number): number {

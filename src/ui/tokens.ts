@@ -106,3 +106,19 @@ export const kitEaseCurve = [0.2, 0.8, 0.2, 1] as const;
 /** The kit's one easing curve, as CSS. */
 export const kitEase = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
 export const easeInOut = 'cubic-bezier(0.42, 0, 0.58, 1)';
+
+export { roundHalfAway } from '../data/round';
+export {
+  ago,
+  agoFull,
+  dayTitle,
+  dowShort,
+  hhmm,
+  monthShort,
+  names,
+  plural,
+  relTime,
+  type WallTime,
+  weekdayNames,
+  weekdayShort,
+} from './format';
