@@ -44,9 +44,22 @@ export function param(call: Call, name: string): string {
   return call.params.get(name) ?? '';
 }
 
-/** Trimmed text of 1 to `max` characters, or a 400 with the given code. */
+// Control characters (C0, DEL, C1) have no place in a one-line name.
+const CONTROL = /\p{Cc}/u;
+// What shows nothing: blanks, zero-width and joining marks, and other format characters.
+const INVISIBLE = /^[\s\p{Cf}\p{Zs}\u115f\u1160\u3164\uffa0\u2800]*$/u;
+
+/** Whether a text is well-formed Unicode: in unicode mode only a lone surrogate is a code point of Cs. */
+export const wellFormed = (text: string): boolean => !/\p{Cs}/u.test(text);
+
+/** Trimmed text of 1 to `max` characters that shows something, or a 400 with the given code. */
 export function title(text: string, max: number, code = 'invalid_title'): string {
   const trimmed = text.trim();
-  if (trimmed.length < 1 || [...trimmed].length > max) throw new HttpError(400, code);
+  if (CONTROL.test(trimmed) || INVISIBLE.test(trimmed) || !wellFormed(trimmed))
+    throw new HttpError(400, code);
+  if ([...trimmed].length > max) throw new HttpError(400, code);
   return trimmed;
 }
+
+/** Whether a text holds a control character: no e-mail address does. */
+export const hasControl = (text: string): boolean => CONTROL.test(text);

@@ -1,8 +1,16 @@
 // Answers of keyed operations by user, operation and key: a repeat gets the first answer.
+import { createHash } from 'node:crypto';
 import type { Answer } from './handler';
 
 const KEEP_MS = 24 * 3_600_000;
 const KEY_MAX = 200;
+/** Keys kept at most; past it the oldest go first, so a flood of keys cannot grow the store. */
+export const ENTRIES_MAX = 10_000;
+
+/** What a repeat must match: a digest of method, target and body, so no body is kept. */
+export function fingerprintOf(method: string, target: string, body: Uint8Array): string {
+  return createHash('sha256').update(`${method}\n${target}\n`).update(body).digest('base64url');
+}
 
 interface Entry {
   readonly fingerprint: string;
@@ -13,7 +21,10 @@ interface Entry {
 export class IdempotencyStore {
   private readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly max = ENTRIES_MAX,
+  ) {}
 
   static validKey(key: string): boolean {
     return key.length > 0 && key.length <= KEY_MAX;
@@ -35,6 +46,11 @@ export class IdempotencyStore {
     if (entry) return entry.fingerprint === fingerprint ? entry.answer : 'mismatch';
     const answer = work();
     this.entries.set(id, { fingerprint, answer, at: this.now() });
+    // Entries are in the order they were made: the first is the oldest.
+    for (const old of this.entries.keys()) {
+      if (this.entries.size <= this.max) break;
+      this.entries.delete(old);
+    }
     // A failure of the server's own making is not kept: the same key may try again.
     answer.then(
       (a) => {

@@ -136,6 +136,21 @@ export class MediaStore {
     if (expires * 1000 <= this.options.now()) throw new HttpError(403, 'url_expired');
   }
 
+  /**
+   * Whether a transfer to a signed upload URL may be read, from its headers alone: answers the
+   * number of bytes to read, or refuses.
+   */
+  admit(mediaId: string, query: URLSearchParams, contentLength: string | undefined): number {
+    this.checkSigned(`put\n${mediaId}`, query);
+    const media = this.items.get(mediaId);
+    if (!media) throw new HttpError(404, 'not_found');
+    if (media.status !== 'pending' || media.bytes !== undefined) throw new HttpError(409, 'already_uploaded');
+    if (contentLength === undefined) throw new HttpError(411, 'length_required');
+    if (!/^\d+$/.test(contentLength) || Number(contentLength) !== media.declaredBytes)
+      throw new HttpError(400, 'size_mismatch');
+    return media.declaredBytes;
+  }
+
   /** The bytes sent to a signed upload URL. */
   receive(mediaId: string, query: URLSearchParams, body: Uint8Array): void {
     const media = this.items.get(mediaId);

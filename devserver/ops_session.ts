@@ -19,7 +19,18 @@ import {
   Tokens,
   UploadURL,
 } from '../src/zevik_api/model/index';
-import { type Call, created, done, type Handlers, ok, param, signedIn } from './handler';
+import {
+  type Call,
+  created,
+  done,
+  type Handlers,
+  hasControl,
+  ok,
+  param,
+  signedIn,
+  title,
+  wellFormed,
+} from './handler';
 import { HttpError } from './http_error';
 import { dropUser } from './ops_people';
 import { checkPassword, hashPassword } from './passwords';
@@ -32,6 +43,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;
 const LOGIN_WINDOW_MS = 10 * 60_000;
 const LOGIN_ATTEMPTS = 10;
+/** A refresh repeated this soon after its rotation is taken for a lost answer, not a leak. */
+export const REFRESH_GRACE_MS = 30_000;
 
 export const defaultPrefs = (): PrefsRec => ({
   notifyPersonal: true,
@@ -45,6 +58,21 @@ export const defaultPrefs = (): PrefsRec => ({
 });
 
 export const normalEmail = (email: string): string => email.trim().toLowerCase();
+
+/** The normal form of an e-mail as typed, or a 400 for one holding NUL or another control character. */
+function emailOf(text: string): string {
+  if (hasControl(text) || !wellFormed(text)) throw new HttpError(400, 'invalid_email');
+  return normalEmail(text);
+}
+
+/**
+ * Passwords are hashed as UTF-8, where every lone surrogate becomes the same U+FFFD: two different
+ * such passwords would open each other's account, so they are refused.
+ */
+function password(text: string): string {
+  if (!wellFormed(text)) throw new HttpError(400, 'invalid_password');
+  return text;
+}
 
 /** The UTC offset of a time zone now, in minutes; undefined for an unknown zone. */
 export function offsetOf(tz: string, at: number): number | undefined {
@@ -164,7 +192,8 @@ export const sessionHandlers: Handlers = {
   async loginV1AuthLoginPost(call) {
     const { world } = call;
     const body = call.body as Credentials;
-    const email = normalEmail(body.email);
+    const email = emailOf(body.email);
+    password(body.password);
     if (throttled(world, email)) throw new HttpError(429, 'rate_limited');
     const id = world.usersByEmail.get(email);
     const user = id ? world.user(id) : undefined;
@@ -181,8 +210,9 @@ export const sessionHandlers: Handlers = {
   async registerV1AuthRegisterPost(call) {
     const { world } = call;
     const body = call.body as Register;
-    const email = normalEmail(body.email);
+    const email = emailOf(body.email);
     if (!EMAIL.test(email)) throw new HttpError(400, 'invalid_email');
+    password(body.password);
     if (!body.consent) throw new HttpError(400, 'consent_required');
     if (body.password.length < MIN_PASSWORD) throw new HttpError(422, 'weak_password');
     if (world.usersByEmail.has(email)) throw new HttpError(409, 'email_taken');
@@ -202,7 +232,13 @@ export const sessionHandlers: Handlers = {
     const family = world.families.get(record.familyId);
     if (!family || family.revoked) throw new HttpError(401, 'session_revoked');
     if (record.used) {
-      // A refresh token used twice has leaked: end the whole sign-in.
+      const rotation = record.rotation;
+      const successor = rotation && world.refresh.get(digest(rotation.successor.refreshToken));
+      // The answer of the rotation was lost on its way: the same pair again, as long as the client
+      // has not gone on with it.
+      if (rotation && world.now() - rotation.at < REFRESH_GRACE_MS && successor && !successor.used)
+        return ok(rotation.successor);
+      // Otherwise a refresh token used twice has leaked: end the whole sign-in.
       family.revoked = true;
       throw new HttpError(401, 'session_revoked');
     }
@@ -210,7 +246,9 @@ export const sessionHandlers: Handlers = {
     const user = world.user(record.userId);
     if (!user) throw new HttpError(401, 'unauthorized');
     record.used = true;
-    return ok(issueTokens(world, user, record.familyId));
+    const successor = issueTokens(world, user, record.familyId);
+    record.rotation = { at: world.now(), successor };
+    return ok(successor);
   },
 
   logoutV1AuthLogoutPost(call) {
@@ -223,6 +261,9 @@ export const sessionHandlers: Handlers = {
   async changeV1AuthPasswordChangePost(call) {
     const user = signedIn(call);
     const body = call.body as Change;
+    // The demo account is shared: a changed password would lock every other tester out.
+    if (user.email === call.world.demoEmail) throw new HttpError(403, 'demo_account');
+    password(body.newPassword);
     if (!(await checkPassword(body.currentPassword, user.passwordHash))) {
       throw new HttpError(403, 'invalid_credentials');
     }
@@ -279,6 +320,7 @@ export const sessionHandlers: Handlers = {
     const user = signedIn(call);
     const body = call.body as DeleteAccount;
     if (user.email === call.world.demoEmail) throw new HttpError(403, 'demo_account');
+    password(body.password);
     if (!(await checkPassword(body.password, user.passwordHash)))
       throw new HttpError(403, 'invalid_credentials');
     revokeFamilies(call.world, user.id);
@@ -293,8 +335,7 @@ export const sessionHandlers: Handlers = {
     let name: string | undefined;
     if ('name' in raw) {
       if (typeof raw.name !== 'string') throw new HttpError(400, 'invalid_name');
-      name = raw.name.trim();
-      if (name.length < 1 || [...name].length > 40) throw new HttpError(400, 'invalid_name');
+      name = title(raw.name, 40, 'invalid_name');
     }
     let gender = user.gender;
     if ('gender' in raw) {

@@ -1,4 +1,5 @@
 // What the stand-in keeps in memory, one record type per thing. Times are epoch milliseconds.
+import type { Tokens } from '../src/zevik_api/model/index';
 
 export interface PrefsRec {
   notifyPersonal: boolean;
@@ -193,6 +194,8 @@ export interface RefreshRec {
   readonly familyId: string;
   readonly expiresAt: number;
   used: boolean;
+  /** When it was rotated, and the pair it was rotated to: a repeat soon after gets that pair again. */
+  rotation?: { readonly at: number; readonly successor: Tokens };
 }
 
 /** One sign-in on one device; every refresh token of it belongs to the family. */

@@ -9,7 +9,7 @@ import '../src/zevik_api/model/index';
 import { type CentrifugeServer, startCentrifugeServer, type TokenVerdict } from './centrifuge/server';
 import type { Answer, Call, Handler, Handlers } from './handler';
 import { HttpError } from './http_error';
-import { IdempotencyStore } from './idempotency';
+import { fingerprintOf, IdempotencyStore } from './idempotency';
 import { MediaStore } from './media';
 import { chatHandlers } from './ops_chats';
 import { momentHandlers } from './ops_moments';
@@ -77,6 +77,8 @@ export interface DevServerOptions {
   readonly limits?: Partial<Limits>;
   /** One line per request: method, path, status, milliseconds and the operation's name. */
   readonly log?: (line: string) => void;
+  /** Time a request body may take to arrive, in milliseconds; default 30 s (120 s for media). */
+  readonly bodyTimeoutMs?: number;
 }
 
 export interface PublishedEvent {
@@ -99,7 +101,6 @@ export interface DevServer {
 }
 
 const JSON_LIMIT = 1024 * 1024;
-const UPLOAD_LIMIT = 110 * 1024 * 1024;
 const EVENTS_KEPT = 5000;
 
 const PUBLIC: ReadonlySet<RouteName> = new Set<RouteName>([
@@ -126,18 +127,33 @@ const errorAnswer = (error: HttpError): Answer => ({
   json: { type: 'about:blank', title: error.code, status: error.status, code: error.code, detail: '' },
 });
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** The client went away before its request body arrived: its own fault, told in one log line. */
+class ClientGone extends Error {}
+
+function readBody(req: IncomingMessage, limit: number, timeoutMs: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let over = false;
+    let settled = false;
+    const settle = (fn: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      fn();
+    };
+    // A body that trickles in holds its connection and its buffers: it is cut, like slow headers.
+    const timer = setTimeout(() => settle(() => reject(new HttpError(408, 'body_timeout'))), timeoutMs);
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) over = true;
       else chunks.push(chunk);
     });
-    req.on('end', () => (over ? reject(new HttpError(413, 'too_large')) : resolve(Buffer.concat(chunks))));
-    req.on('error', reject);
+    req.on('end', () =>
+      settle(() => (over ? reject(new HttpError(413, 'too_large')) : resolve(Buffer.concat(chunks)))),
+    );
+    req.on('error', () => settle(() => reject(new ClientGone())));
+    req.on('close', () => settle(() => reject(new ClientGone())));
   });
 }
 
@@ -159,6 +175,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let fault = options.fault;
   const log = options.log;
   const events: PublishedEvent[] = [];
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? 30_000;
+  const uploadTimeoutMs = options.bodyTimeoutMs ?? 120_000;
 
   let world: World | undefined;
   const checkToken = (token: string): TokenVerdict => {
@@ -256,7 +274,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     params: ReadonlyMap<string, string>,
     query: URLSearchParams,
   ) {
-    const bytes = await readBody(req, JSON_LIMIT);
+    const bytes = await readBody(req, JSON_LIMIT, bodyTimeoutMs);
     const handler = handlers[route.name];
     if (!handler) throw new HttpError(501, 'not_implemented');
     let user: UserRec | undefined;
@@ -279,7 +297,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const key = req.headers['idempotency-key'];
     if (typeof key !== 'string' || !IdempotencyStore.validKey(key))
       throw new HttpError(400, 'idempotency_key_required');
-    const fingerprint = `${req.url ?? ''}\n${bytes.toString('base64')}`;
+    const fingerprint = fingerprintOf(req.method ?? '', req.url ?? '', bytes);
     const answer = idempotency.run(`${user?.id}\n${route.name}`, key, fingerprint, () =>
       runHandler(handler, call),
     );
@@ -296,8 +314,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const upload = /^\/uploads\/([^/]+)$/.exec(path);
     if (upload) {
       if (req.method !== 'PUT' && req.method !== 'POST') throw new HttpError(405, 'method_not_allowed');
-      const bytes = await readBody(req, UPLOAD_LIMIT);
-      media.receive(upload[1] as string, query, bytes);
+      const id = upload[1] as string;
+      // Signature, expiry and size are checked on the headers: a refused transfer is never read.
+      const length = media.admit(id, query, req.headers['content-length']);
+      const bytes = await readBody(req, length, uploadTimeoutMs);
+      media.receive(id, query, bytes);
       return { status: 204 };
     }
     const file = /^\/files\/([^/]+)\/([^/]+)$/.exec(path);
@@ -376,6 +397,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
     }
     let answer: Answer | 'sent';
+    const shown = loggedPath(path, match?.kind === 'found' ? match.route : undefined);
     try {
       if (path === '/health') answer = { status: 200, json: { ok: true } };
       else if (!match) answer = await mediaPath(req, res, path, url.searchParams);
@@ -383,6 +405,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       else if (match.kind === 'wrong_method') throw new HttpError(405, 'method_not_allowed');
       else answer = await api(req, match.route, match.params, url.searchParams);
     } catch (error) {
+      if (error instanceof ClientGone) {
+        log?.(`${method} ${shown} client gone before its body arrived`);
+        req.socket.destroy();
+        return;
+      }
       if (error instanceof HttpError) answer = errorAnswer(error);
       else {
         log?.(`error: ${error instanceof Error ? error.stack : String(error)}`);
@@ -397,8 +424,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       if (decision.status) answer = errorAnswer(new HttpError(decision.status, 'internal'));
     }
+    // An answer before the whole body was read ends the connection: the rest of it is not wanted.
+    if (!req.complete) res.setHeader('Connection', 'close');
     send(res, answer);
-    const shown = loggedPath(path, match?.kind === 'found' ? match.route : undefined);
     log?.(`${method} ${shown} ${answer.status} ${Date.now() - started}ms${operation ? ` ${operation}` : ''}`);
   }
 

@@ -60,26 +60,37 @@ describe('sessions', () => {
     expect(server.state.refresh.size).toBe(before + 1);
   });
 
-  it('refuses a refresh token used twice with 401 and ends that sign-in', async () => {
+  it('gives a refresh repeated soon after its rotation the same pair, as after a lost answer', async () => {
     const me = await gateway(server);
     const first = await me.login(server.demo.email, server.demo.password);
-    const second = await me._plain(() =>
-      me.auth.refreshV1AuthRefreshPost(new Refresh({ refreshToken: first.refreshToken })),
-    );
-    expect(
-      await refusal(
-        me._plain(() => me.auth.refreshV1AuthRefreshPost(new Refresh({ refreshToken: first.refreshToken }))),
-      ),
-    ).toEqual([401, 'session_revoked']);
+    const rotate = (token: string) =>
+      me._plain(() => me.auth.refreshV1AuthRefreshPost(new Refresh({ refreshToken: token })));
+    const second = await rotate(first.refreshToken);
+    offset = 29_000;
+    const again = await rotate(first.refreshToken);
+    expect(again?.refreshToken).toBe(second?.refreshToken);
+    expect(again?.accessToken).toBe(second?.accessToken);
+    // The sign-in goes on with that pair.
+    await me._keep(again as NonNullable<typeof again>);
+    expect((await me._plain(() => me.profile.meV1MeGet()))?.email).toBe(server.demo.email);
+    expect((await rotate(again?.refreshToken ?? ''))?.refreshToken).not.toBe(again?.refreshToken);
+  });
+
+  it.each([
+    ['later than 30 s after its rotation', 31_000, false],
+    ['after the pair it was rotated to was used', 1_000, true],
+  ])('ends the sign-in on a refresh token used again %s', async (_name, later, goneOn) => {
+    const me = await gateway(server);
+    const first = await me.login(server.demo.email, server.demo.password);
+    const rotate = (token: string) =>
+      me._plain(() => me.auth.refreshV1AuthRefreshPost(new Refresh({ refreshToken: token })));
+    let latest = await rotate(first.refreshToken);
+    if (goneOn) latest = await rotate(latest?.refreshToken ?? '');
+    offset = later;
+    expect(await refusal(rotate(first.refreshToken))).toEqual([401, 'session_revoked']);
     // The reuse means the token leaked: the newer one and its access token stop working too.
-    expect(
-      await refusal(
-        me._plain(() =>
-          me.auth.refreshV1AuthRefreshPost(new Refresh({ refreshToken: second?.refreshToken ?? '' })),
-        ),
-      ),
-    ).toEqual([401, 'session_revoked']);
-    await me._keep(second as NonNullable<typeof second>);
+    expect(await refusal(rotate(latest?.refreshToken ?? ''))).toEqual([401, 'session_revoked']);
+    await me._keep(latest as NonNullable<typeof latest>);
     expect(await refusal(me._plain(() => me.profile.meV1MeGet()))).toEqual([401, 'unauthorized']);
   });
 

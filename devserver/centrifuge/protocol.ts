@@ -212,11 +212,18 @@ export interface Reply {
   refresh?: { client?: string; version?: string; expires?: boolean; ttl?: number };
 }
 
-/** Decodes the varint-delimited commands of one frame; throws on malformed data. */
-export function decodeCommands(frame: Uint8Array): Command[] {
+/** More commands in one frame than `decodeCommands` was allowed to read. */
+export class TooManyCommands extends Error {}
+
+/**
+ * Decodes the varint-delimited commands of one frame, at most `max` of them (a frame of zero bytes
+ * is one empty command per byte); throws on malformed data and `TooManyCommands` past the cap.
+ */
+export function decodeCommands(frame: Uint8Array, max = Number.POSITIVE_INFINITY): Command[] {
   const reader = protobuf.Reader.create(frame);
   const commands: Command[] = [];
   while (reader.pos < reader.len) {
+    if (commands.length >= max) throw new TooManyCommands(`more than ${max} commands in a frame`);
     const message = CommandType.decodeDelimited(reader);
     commands.push(CommandType.toObject(message, { longs: Number, defaults: false }) as Command);
   }

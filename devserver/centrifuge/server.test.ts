@@ -98,6 +98,43 @@ describe('centrifuge test server', () => {
     expect(await closed).toBe(3501);
   });
 
+  it.each([
+    ['a frame over the size limit', () => new Uint8Array(64 * 1024 + 1), 1009],
+    // Each zero byte is an empty command: past the cap the frame is not decoded further.
+    ['a frame of more commands than the cap', () => new Uint8Array(60 * 1024), 3501],
+    [
+      'a frame whose first command is not connect, followed by a connect',
+      () =>
+        encodeCommands([
+          { id: 1, ping: {} },
+          { id: 2, connect: { token: 't' } },
+        ]),
+      3501,
+    ],
+  ])('closes on %s and keeps serving others', async (_, frame, code) => {
+    const s = await server();
+    const socket = await rawSocket(s.url, [SUBPROTOCOL]);
+    const closed = new Promise<number>((resolve) => socket.once('close', (c) => resolve(c)));
+    socket.send(frame());
+    expect(await closed).toBe(code);
+    expect(s.connects).toEqual([]);
+    const { log } = client(s.url);
+    await vi.waitFor(() => expect(log).toContain('connected'));
+  });
+
+  it('closes a socket that never sends its connect command', async () => {
+    const s = await server({ connectTimeoutMs: 150 });
+    const socket = await rawSocket(s.url, [SUBPROTOCOL]);
+    const code = await new Promise<number>((resolve) => socket.once('close', (c) => resolve(c)));
+    expect(code).toBe(3501);
+    // A connected client is not closed by the same timer.
+    const { log } = client(s.url);
+    await vi.waitFor(() => expect(log).toContain('connected'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(log).not.toContain('disconnected 3501');
+    expect(s.connections).toHaveLength(1);
+  });
+
   it('answers a connect with the server-side subscriptions and recorded client details', async () => {
     const s = await server({
       checkToken: (token) => ({ accept: true, user: token.replace('t-', '') }),
@@ -203,7 +240,7 @@ describe('centrifuge test server', () => {
     const s = await server({ checkToken: () => ({ accept: false, reason: 'invalid' }) });
     const { log } = client(s.url, { token: 'bad' });
     await vi.waitFor(() => expect(log).toContain('disconnected 3500'));
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await new Promise((resolve) => setTimeout(resolve, 200));
     expect(s.connects).toHaveLength(1);
   });
 

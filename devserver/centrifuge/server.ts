@@ -67,6 +67,12 @@ export interface CentrifugeServerOptions {
   readonly historyTtl?: number;
   /** Epoch milliseconds, for the history time-out; defaults to the system clock. */
   readonly now?: () => number;
+  /** Largest frame a client may send, in bytes. Default 64 KiB. */
+  readonly maxFrameBytes?: number;
+  /** Most commands read from one frame; a frame with more closes the connection. Default 100. */
+  readonly maxCommandsPerFrame?: number;
+  /** A socket that has not connected within this many milliseconds is closed. Default 5000. */
+  readonly connectTimeoutMs?: number;
 }
 
 /** One attempt to connect, accepted or not. */
@@ -129,6 +135,7 @@ class Connection implements ServerConnection {
   readonly channels = new Set<string>();
   connected = false;
   pingTimer: ReturnType<typeof setInterval> | undefined;
+  connectTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly socket: WebSocket,
@@ -153,6 +160,9 @@ export async function startCentrifugeServer(
   const historySize = options.historySize ?? 100;
   const historyTtlMs = options.historyTtl === undefined ? undefined : options.historyTtl * 1000;
   const now = options.now ?? Date.now;
+  const maxFrameBytes = options.maxFrameBytes ?? 64 * 1024;
+  const maxCommands = options.maxCommandsPerFrame ?? 100;
+  const connectTimeoutMs = options.connectTimeoutMs ?? 5000;
 
   const channels = new Map<string, ChannelState>();
   const open = new Set<Connection>();
@@ -233,6 +243,7 @@ export async function startCentrifugeServer(
     connection.name = info.name;
     connection.version = info.version;
     connection.connected = true;
+    clearTimeout(connection.connectTimer);
     const subs: Record<string, SubscribeResult> = {};
     for (const entry of channelsOf(info)) {
       const subscription = typeof entry === 'string' ? { channel: entry } : entry;
@@ -310,24 +321,33 @@ export async function startCentrifugeServer(
     const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
     let commands: Command[];
     try {
-      commands = decodeCommands(bytes);
+      commands = decodeCommands(bytes, maxCommands);
     } catch {
       connection.socket.close(CLOSE_BAD_REQUEST, 'bad request');
       return;
     }
-    for (const command of commands) onCommand(connection, command);
+    for (const command of commands) {
+      // A command that closed the socket (a refused connect, a command before connecting) ends the frame.
+      if (connection.socket.readyState !== connection.socket.OPEN) return;
+      onCommand(connection, command);
+    }
   };
 
   const wss = new WebSocketServer({
     noServer: true,
     handleProtocols: (protocols) => (protocols.has(SUBPROTOCOL) ? SUBPROTOCOL : false),
+    maxPayload: maxFrameBytes,
   });
   wss.on('connection', (socket: WebSocket) => {
     const connection = new Connection(socket, socket.protocol);
     open.add(connection);
+    connection.connectTimer = setTimeout(() => {
+      if (!connection.connected) socket.close(CLOSE_BAD_REQUEST, 'connect timeout');
+    }, connectTimeoutMs);
     socket.on('message', (data, isBinary) => onMessage(connection, data, isBinary));
     socket.on('close', () => {
       clearInterval(connection.pingTimer);
+      clearTimeout(connection.connectTimer);
       connection.connected = false;
       open.delete(connection);
     });
@@ -413,6 +433,7 @@ export async function startCentrifugeServer(
     async stop() {
       for (const c of open) {
         clearInterval(c.pingTimer);
+        clearTimeout(c.connectTimer);
         c.socket.terminate();
       }
       open.clear();

@@ -27,19 +27,6 @@ const clients = serverPerTest((started) => {
 async function countsAgree(c: Client): Promise<void> {
   await idle(c);
   const expected = serverBadge(server, c);
-  console.log(
-    c.name,
-    server.state.unread(serverId(c)),
-    c.state._unreadChats,
-    c.state._unreadNotices,
-    c.native.callsOf('setBadge'),
-    c.state.world.notices.map((n) => [n.kind, n.unread]),
-    [...c.state.world.chats.values()].map((ch) => [
-      ch.id,
-      ch.unread,
-      ch.messages.map((m) => [m.kind, m.unread, m.sender]),
-    ]),
-  );
   await until(`${c.name}'s badge ${expected}`, () => badgeOf(c) === expected);
   expect(c.state._unreadChats + c.state._unreadNotices).toBe(expected);
 }

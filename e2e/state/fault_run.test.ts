@@ -9,11 +9,19 @@ import { itemOf } from '../../src/media/shot';
 import { Stage } from '../../src/state/app_state';
 import { befriend, type Client, idle, photoShot, serverId, signedUp, until } from './harness';
 
-const SEED = 20_261_221;
+/** `ZEVIK_FAULT_SEED=<n>` replays a run; the seed is printed with its counts and in the test's name. */
+const SEED = seedFrom(process.env.ZEVIK_FAULT_SEED);
 const ACTIONS_PER_CLIENT = 40;
 /** The clients' bound on one request; stalled answers come later than this. */
 const TIMEOUT_MS = 700;
 const STALL_MS = 900;
+
+function seedFrom(text: string | undefined): number {
+  if (text === undefined || text === '') return 20_261_221;
+  const seed = Number(text);
+  if (!Number.isSafeInteger(seed)) throw new Error(`ZEVIK_FAULT_SEED must be an integer, not "${text}"`);
+  return seed;
+}
 
 /** A small seeded generator (mulberry32), so a failing run can be replayed. */
 function random(seed: number): () => number {
@@ -40,6 +48,7 @@ const counts = {
   refused: 0,
   stalled: 0,
   lateWrites: 0,
+  lostRefreshes: 0,
   lost: 0,
   drops: 0,
   reconnects: 0,
@@ -47,8 +56,7 @@ const counts = {
   failed: 0,
 };
 
-// Never stalled after being carried out: a refresh whose answer is lost ends the sign-in for good.
-const NEVER_LATE = new Set(['refreshV1AuthRefreshPost']);
+const REFRESH = 'refreshV1AuthRefreshPost';
 // Its failures make the realtime client wait 5 s and more; the ticket has its own tests.
 const SPARED = new Set(['tokenV1RealtimeTokenGet']);
 
@@ -58,6 +66,12 @@ let rng = random(SEED);
 function fault(request: FaultRequest): FaultDecision {
   if (!faulty || request.operation === undefined || SPARED.has(request.operation)) return undefined;
   const roll = rng();
+  if (request.operation === REFRESH && (counts.lostRefreshes === 0 || roll < 0.4)) {
+    // The token is rotated and the answer never reaches the client, which tries the old one again
+    // (the first refresh of a run always, so every run has one).
+    counts.lostRefreshes += 1;
+    return { after: true, drop: true };
+  }
   if (roll < 0.07) {
     counts.refused += 1;
     return { status: roll < 0.035 ? 500 : 503 };
@@ -66,7 +80,7 @@ function fault(request: FaultRequest): FaultDecision {
     counts.stalled += 1;
     return { delayMs: STALL_MS, drop: true };
   }
-  if (roll < 0.115 && !NEVER_LATE.has(request.operation)) {
+  if (roll < 0.115) {
     // Carried out, but the answer comes after the client gave up.
     counts.stalled += 1;
     counts.lateWrites += 1;
@@ -355,7 +369,7 @@ function differences(c: Client): string[] {
   return out;
 }
 
-describe('a fault run', () => {
+describe(`a fault run (seed ${SEED})`, () => {
   it('leaves every cache equal to what the server holds, after faults and a final sync', async () => {
     rng = random(SEED);
     const outcomes: Outcome[] = [];
@@ -404,6 +418,7 @@ describe('a fault run', () => {
     expect(wrong).toEqual([]);
     expect(clients.map((c) => c.state.stage)).toEqual([Stage.app, Stage.app, Stage.app]);
     expect(counts.refused + counts.stalled).toBeGreaterThan(0);
+    expect(counts.lostRefreshes).toBeGreaterThan(0);
     expect(counts.failed).toBeGreaterThan(0);
     expect(counts.succeeded).toBeGreaterThan(0);
   }, 60_000);

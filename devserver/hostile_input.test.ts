@@ -1,0 +1,210 @@
+// Input a careless or hostile client sends: each is refused plainly, and the server goes on serving.
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { newId } from '../src/api/new_id';
+import { Upload, UploadKindEnum, UploadSource_Enum } from '../src/zevik_api/model/index';
+import { type DevServer, startDevServer } from './server';
+import { signIn } from './testing';
+
+let server: DevServer;
+const lines: string[] = [];
+let access = '';
+
+beforeAll(async () => {
+  server = await startDevServer({ processingDelayMs: 0, bodyTimeoutMs: 200, log: (l) => lines.push(l) });
+  const me = await signIn(server);
+  access = (await me.login(server.demo.email, server.demo.password)).accessToken;
+});
+afterAll(() => server.stop());
+
+async function serves(): Promise<void> {
+  expect((await fetch(`${server.url}/health`)).status).toBe(200);
+}
+
+async function json(method: string, path: string, body: unknown, token = access): Promise<[number, string]> {
+  const response = await fetch(`${server.url}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      'Idempotency-Key': newId(),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  return [response.status, text ? (JSON.parse(text) as { code: string }).code : ''];
+}
+
+/**
+ * Sends the headers of a request and, of its body, only `sent` bytes; answers the status and code
+ * the server gives without waiting for the rest.
+ */
+function partial(
+  url: string,
+  headers: Record<string, string>,
+  sent = new Uint8Array(),
+  method = 'PUT',
+): Promise<[number, string]> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+      });
+      res.on('end', () => {
+        resolve([res.statusCode ?? 0, text ? (JSON.parse(text) as { code: string }).code : '']);
+        req.destroy();
+      });
+    });
+    req.on('error', reject);
+    req.flushHeaders();
+    if (sent.length > 0) req.write(sent);
+  });
+}
+
+const device = { id: 'd-1', platform: 'web', app_version: '1.0' };
+
+describe('a signed upload', () => {
+  async function slotUrl(bytes: number): Promise<string> {
+    const me = await signIn(server);
+    const created = await me.call(() =>
+      me.media.uploadV1MediaUploadsPost(
+        newId(),
+        new Upload({
+          kind: UploadKindEnum.of('video'),
+          mime: 'video/mp4',
+          bytes,
+          source_: UploadSource_Enum.of('library'),
+        }),
+      ),
+    );
+    return created?.upload.url ?? '';
+  }
+
+  const big = 90 * 1024 * 1024;
+  it.each([
+    ['a changed signature', (u: string) => u.replace(/sig=./, 'sig=_'), String(big), 403, 'bad_signature'],
+    [
+      'a changed expiry',
+      (u: string) => u.replace(/expires=(\d+)/, 'expires=9$1'),
+      String(big),
+      403,
+      'bad_signature',
+    ],
+    ['a length other than the slot named', (u: string) => u, String(big + 1), 400, 'size_mismatch'],
+  ])('is refused on %s before its body is read', async (_name, change, length, status, code) => {
+    // None of the body is sent: an answer at all shows it was not waited for.
+    const url = change(await slotUrl(big));
+    expect(await partial(url, { 'Content-Type': 'video/mp4', 'Content-Length': length })).toEqual([
+      status,
+      code,
+    ]);
+    await serves();
+  });
+
+  it('is refused without a declared length', async () => {
+    const url = await slotUrl(1000);
+    expect(await partial(url, { 'Content-Type': 'video/mp4', 'Transfer-Encoding': 'chunked' })).toEqual([
+      411,
+      'length_required',
+    ]);
+    await serves();
+  });
+});
+
+describe('request bodies', () => {
+  it('logs a body the client abandoned as one line, not as a server failure', async () => {
+    const from = lines.length;
+    await new Promise<void>((resolve) => {
+      const req = request(`${server.url}/v1/moments`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${access}`,
+          'Content-Type': 'application/json',
+          'Content-Length': '1000',
+          'Idempotency-Key': newId(),
+        },
+      });
+      req.on('error', () => resolve());
+      req.write('{"v": 0.1,', () => setImmediate(() => req.destroy()));
+      req.on('close', () => resolve());
+    });
+    await vi.waitFor(() => expect(lines.length).toBeGreaterThan(from));
+    const logged = lines.slice(from);
+    expect(logged).toEqual(['POST /v1/moments client gone before its body arrived']);
+    await serves();
+  });
+
+  it('cuts a body that does not finish in time', async () => {
+    const answer = partial(
+      `${server.url}/v1/me/prefs`,
+      { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json', 'Content-Length': '100' },
+      new TextEncoder().encode('{"show_weather":'),
+      'PATCH',
+    );
+    expect(await answer).toEqual([408, 'body_timeout']);
+    await serves();
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    ['blanks', ' \u00a0\u3000 '],
+    ['zero-width characters', '\u200b\u200d\ufeff'],
+    ['invisible operators and a Hangul filler', '\u2063\u3164'],
+    ['control characters', '\u0000\u0007'],
+    ['a control character inside', 'Ma\u0000sha'],
+    ['a lone surrogate', 'Ma\ud800'],
+  ])('refuses a name of %s', async (_name, name) => {
+    expect(await json('PATCH', '/v1/me', { name })).toEqual([400, 'invalid_name']);
+    expect(await json('POST', '/v1/rings', { title: name, share_place: false })).toEqual([
+      400,
+      'invalid_title',
+    ]);
+    await serves();
+  });
+
+  it('keeps names that show something, joined emoji too', async () => {
+    for (const name of ['Маша', '👩‍👩‍👧', 'Zoë\u200dK']) {
+      expect((await json('PATCH', '/v1/me', { name }))[0]).toBe(200);
+    }
+    expect((await json('PATCH', '/v1/me', { name: server.demo.email.split('@')[0] }))[0]).toBe(200);
+  });
+
+  it.each([
+    ['a NUL', 'new\u0000@example.org'],
+    ['a line break', 'new\n@example.org'],
+    ['an escape', 'new\u001b[2J@example.org'],
+  ])('refuses an e-mail holding %s', async (_name, email) => {
+    const register = { email, password: 'long enough 1', device, consent: true };
+    expect(await json('POST', '/v1/auth/register', register, '')).toEqual([400, 'invalid_email']);
+    expect(await json('POST', '/v1/auth/login', { email, password: 'x', device }, '')).toEqual([
+      400,
+      'invalid_email',
+    ]);
+    await serves();
+  });
+
+  it('refuses passwords that are not well-formed, so no two of them meet in one hash', async () => {
+    const email = `s${Date.now()}@example.org`;
+    const register = (password: string) =>
+      json('POST', '/v1/auth/register', { email, password, device, consent: true }, '');
+    expect(await register('passw\ud800rd')).toEqual([400, 'invalid_password']);
+    expect(await register('passw\udfffrd')).toEqual([400, 'invalid_password']);
+    expect((await register('passw\ud83d\ude00rd'))[0]).toBe(201);
+    expect(await json('POST', '/v1/auth/login', { email, password: 'passw\ud83drd', device }, '')).toEqual([
+      400,
+      'invalid_password',
+    ]);
+    await serves();
+  });
+});
+
+describe('the demo account', () => {
+  it('keeps its password: a change is refused', async () => {
+    const change = { current_password: server.demo.password, new_password: 'mine alone now' };
+    expect(await json('POST', '/v1/auth/password/change', change)).toEqual([403, 'demo_account']);
+    const again = await signIn(server);
+    expect((await again.call(() => again.profile.meV1MeGet()))?.email).toBe(server.demo.email);
+  });
+});
