@@ -1,10 +1,9 @@
 // The breathing light of a mood, its glide to a new mood, and the light placed in a stack.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { easeInOut, kitEaseCurve } from '../tokens';
+import { easeInOut, kitEaseCurve, roundHalfAway } from '../tokens';
 import styles from './aura.module.css';
 import { cubicBezier, useReducedMotion } from './motion';
 import { AuraProfile, profileGradient } from './profile';
-import { roundHalfAway } from './round';
 
 /** A mood as the views take it: energy and pleasantness, each in −1 … 1. */
 export interface MoodPoint {
@@ -49,6 +48,8 @@ export function Aura({ v, e, size, animate = false }: AuraProps) {
       iterations: Number.POSITIVE_INFINITY,
       direction: 'alternate',
     });
+    // Cancelling rejects `finished`; nobody waits on it.
+    anim.finished.catch(() => {});
     breath.current = anim;
     return () => {
       anim.cancel();

@@ -1,6 +1,6 @@
 // The radial light of a mood: a few control stops blurred into 44 gradient stops, cached per key.
 import { moodColor } from '../../data/mood';
-import { roundHalfAway } from './round';
+import { roundHalfAway } from '../tokens';
 
 /** A colour with channels in 0 … 1 (straight alpha unless said otherwise). */
 export interface Rgba {
