@@ -157,6 +157,13 @@ describe('moodColor', () => {
     expect(rgb(moodColor(v, e, dL, kC))).toEqual([...channels, 255]);
   });
 
+  it('takes the shift as named options too, each defaulting on its own', () => {
+    expect(rgb(moodColor(1, 1, { dL: 0.16, kC: 0.6 }))).toEqual([253, 215, 164, 255]);
+    expect(moodColor(1, 1, { kC: 0.6 })).toBe(moodColor(1, 1, 0, 0.6));
+    expect(moodColor(1, 1, { dL: 0.16 })).toBe(moodColor(1, 1, 0.16, 1));
+    expect(moodColor(1, 1, {})).toBe(moodColor(1, 1));
+  });
+
   it('caps the radius at 1 outside the unit disc and stays in range', () => {
     for (const [v, e] of [
       [3, 0],

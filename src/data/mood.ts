@@ -186,10 +186,18 @@ function outOfGamut(rgb: readonly number[]): boolean {
 const colorCache = new Map<string, Color>();
 
 /**
- * The colour of the point (v, e); `dL` shifts the lightness, `kC` scales the chroma.
+ * The colour of the point (v, e); `dL` shifts the lightness, `kC` scales the chroma (given in
+ * order or as `{ dL, kC }`).
  * Points that agree to three decimals share the colour computed for the first of them.
  */
-export function moodColor(v: number, e: number, dL = 0, kC = 1): Color {
+export function moodColor(
+  v: number,
+  e: number,
+  shift: number | { readonly dL?: number; readonly kC?: number } = 0,
+  chroma = 1,
+): Color {
+  const dL = typeof shift === 'number' ? shift : (shift.dL ?? 0);
+  const kC = typeof shift === 'number' ? chroma : (shift.kC ?? 1);
   const key = `${v.toFixed(3)}:${e.toFixed(3)}:${decimalText(dL)}:${decimalText(kC)}`;
   const cached = colorCache.get(key);
   if (cached) return cached;
