@@ -11,6 +11,24 @@ export class FormatException extends Error {
   }
 }
 
+/**
+ * Deepest nesting of lists and objects a value may have. An answer nested deeper is malformed: it
+ * fails as a format failure, before any walk over it could overflow the stack.
+ */
+export const MAX_DEPTH = 64;
+
+export function tooDeep(): FormatException {
+  return new FormatException(`a value nested more than ${MAX_DEPTH} deep`);
+}
+
+/** Throws `tooDeep` for a JSON value with lists or objects nested more than `MAX_DEPTH` deep. */
+export function checkDepth(value: unknown, depth = 0): void {
+  if (typeof value !== 'object' || value === null) return;
+  if (depth >= MAX_DEPTH) throw tooDeep();
+  if (Array.isArray(value)) for (const item of value) checkDepth(item, depth + 1);
+  else for (const key of Object.keys(value)) checkDepth((value as JsonObject)[key], depth + 1);
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Instant);
 }
@@ -57,6 +75,8 @@ export class TextMap implements ReadonlyMap<string, string> {
 
   static fromObject(json: JsonObject): TextMap {
     const raw = new Map<string, unknown>();
+    // Its values are kept as they came, and hashed and printed later: a deep one fails here.
+    checkDepth(json);
     for (const key of Object.keys(json)) raw.set(key, json[key]);
     return new TextMap(raw);
   }
@@ -168,22 +188,24 @@ function intOf(t: string): number {
 }
 
 /** The text form of any JSON value, as the client's conversions see it. */
-export function textOf(value: unknown): string {
+export function textOf(value: unknown, depth = 0): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
   if (value instanceof Instant) return value.toIso();
-  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
+  if (typeof value === 'object' && depth >= MAX_DEPTH) throw tooDeep();
+  const inner = (v: unknown) => textOf(v, depth + 1);
+  if (Array.isArray(value)) return `[${value.map(inner).join(', ')}]`;
   if (value instanceof Map) {
-    return `{${[...value].map(([k, v]) => `${textOf(k)}: ${textOf(v)}`).join(', ')}}`;
+    return `{${[...value].map(([k, v]) => `${inner(k)}: ${inner(v)}`).join(', ')}}`;
   }
-  if (value instanceof Set) return `{${[...value].map(textOf).join(', ')}}`;
+  if (value instanceof Set) return `{${[...value].map(inner).join(', ')}}`;
   if (isJsonObject(value)) {
     // Models and enums carry their own text form.
     if (Object.getPrototypeOf(value) !== Object.prototype) return String(value);
     return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textOf(v)}`)
+      .map(([k, v]) => `${k}: ${inner(v)}`)
       .join(', ')}}`;
   }
   return String(value);

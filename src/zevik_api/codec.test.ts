@@ -412,3 +412,49 @@ describe('deepEquals and deepHash', () => {
     if (equal) expect(deepHash(a)).toBe(deepHash(b));
   });
 });
+
+describe('deeply nested values', () => {
+  /** A value `depth` lists (or objects) deep, built without recursion. */
+  function nested(depth: number, wrap: (inner: unknown) => unknown = (v) => [v]): unknown {
+    let value: unknown = 1;
+    for (let i = 0; i < depth; i++) value = wrap(value);
+    return value;
+  }
+  const deep = 100_000;
+
+  // Answers as text: JSON.parse copes with such depth (JSON.stringify does not); the walks over
+  // the parsed value must cope too.
+  it.each<[string, Kind, string]>([
+    ['a number field holding a deep list', 'number', `${'['.repeat(deep)}1${']'.repeat(deep)}`],
+    ['a number field holding a deep object', 'number', `${'{"a":'.repeat(deep)}1${'}'.repeat(deep)}`],
+    ['a text map with a deep value', 'textMap', `{"k":${'['.repeat(deep)}${']'.repeat(deep)}}`],
+  ])('fail to decode as a format failure: %s', (_label, kind, x) => {
+    expect(decode(kinds[kind], `{"x":${x}}`)).toEqual(formatFailure);
+  });
+
+  it('fail in hash, equality and text form as a format failure, not a stack overflow', () => {
+    const map = new TextMap([['k', nested(deep)]]);
+    const model = new kinds.textMap({ x: map });
+    expect(() => model.hashCode()).toThrow(FormatException);
+    expect(() => String(model)).toThrow(FormatException);
+    expect(() => deepEquals(nested(deep), nested(deep))).toThrow(FormatException);
+    expect(() => deepHash(nested(deep, (v) => new Map([['a', v]])))).toThrow(FormatException);
+  });
+
+  it('are read as before while within the bound', () => {
+    const model = kinds.textMap.fromJson({ x: { k: nested(40), j: 'b' } }) as InstanceType<
+      typeof kinds.textMap
+    >;
+    expect(model.x.get('j')).toBe('b');
+    expect(String(model)).toContain('[[[1]]]');
+    expect(deepHash(model.x)).toBe(
+      deepHash(
+        new TextMap([
+          ['k', nested(40)],
+          ['j', 'b'],
+        ]),
+      ),
+    );
+    expect(decode(kinds.number, JSON.stringify({ x: nested(40) }))).toEqual(formatFailure);
+  });
+});

@@ -6,10 +6,12 @@ import {
   FormatException,
   isJsonObject,
   type JsonObject,
+  MAX_DEPTH,
   parseNum,
   TextMap,
   textMapOf,
   textOf,
+  tooDeep,
 } from './api_helper';
 import { Instant } from './instant';
 
@@ -151,7 +153,7 @@ function numberHash(value: number): number {
 }
 
 /** Hash of any JSON-like value that agrees with `deepEquals`. */
-export function deepHash(value: unknown): number {
+export function deepHash(value: unknown, depth = 0): number {
   if (value === undefined || value === null) return 0;
   if (typeof value === 'string') return textHash(value);
   if (typeof value === 'number') return numberHash(value);
@@ -159,41 +161,45 @@ export function deepHash(value: unknown): number {
   if (value instanceof Instant) return value.hashCode();
   if (value instanceof WireEnumValue) return value.identityHash;
   if (value instanceof WireModel) return value.hashCode();
+  if (depth >= MAX_DEPTH) throw tooDeep();
+  const next = depth + 1;
   if (Array.isArray(value)) {
     let h = 1;
-    for (const item of value) h = (Math.imul(h, 31) + deepHash(item)) | 0;
+    for (const item of value) h = (Math.imul(h, 31) + deepHash(item, next)) | 0;
     return h;
   }
   if (value instanceof Set) {
     let h = 0;
-    for (const item of value) h = (h + deepHash(item)) | 0;
+    for (const item of value) h = (h + deepHash(item, next)) | 0;
     return h;
   }
-  if (value instanceof TextMap) return deepHash(value.raw);
+  if (value instanceof TextMap) return deepHash(value.raw, depth);
   if (value instanceof Map) {
     let h = 0;
-    for (const [k, v] of value) h = (h + (deepHash(k) ^ deepHash(v))) | 0;
+    for (const [k, v] of value) h = (h + (deepHash(k, next) ^ deepHash(v, next))) | 0;
     return h;
   }
-  if (isJsonObject(value)) return deepHash(new Map(Object.entries(value)));
+  if (isJsonObject(value)) return deepHash(new Map(Object.entries(value)), depth);
   return 0;
 }
 
 /** Lists in order, maps by key, sets without order, numbers by value, models and instants by their equality. */
-export function deepEquals(a: unknown, b: unknown): boolean {
+export function deepEquals(a: unknown, b: unknown, depth = 0): boolean {
   if (a === b) return true;
   if (a === undefined || a === null || b === undefined || b === null) return false;
   if (a instanceof Instant) return a.equals(b);
   if (a instanceof WireModel) return a.equals(b);
+  if (typeof a === 'object' && depth >= MAX_DEPTH) throw tooDeep();
+  const next = depth + 1;
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, i) => deepEquals(item, b[i]));
+    return a.every((item, i) => deepEquals(item, b[i], next));
   }
   if (a instanceof Set) {
     if (!(b instanceof Set) || a.size !== b.size) return false;
     outer: for (const item of a) {
       if (b.has(item)) continue;
-      for (const other of b) if (deepEquals(item, other)) continue outer;
+      for (const other of b) if (deepEquals(item, other, next)) continue outer;
       return false;
     }
     return true;
@@ -211,7 +217,7 @@ export function deepEquals(a: unknown, b: unknown): boolean {
             : null;
     if (!bm || am.size !== bm.size) return false;
     for (const [k, v] of am) {
-      if (!bm.has(k) || !deepEquals(v, bm.get(k))) return false;
+      if (!bm.has(k) || !deepEquals(v, bm.get(k), next)) return false;
     }
     return true;
   }
@@ -219,7 +225,7 @@ export function deepEquals(a: unknown, b: unknown): boolean {
 }
 
 function listText(values: readonly unknown[]): string {
-  return `[${values.map(textOf).join(', ')}]`;
+  return `[${values.map((v) => textOf(v, 1)).join(', ')}]`;
 }
 
 const textKind: FieldKind<string> = {
