@@ -1,5 +1,12 @@
 // The kit's surfaces: frosted glass, the opaque card, and the film grain laid over both.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import styles from './glass.module.css';
 import { grainBytes, grainSize } from './grain_bytes';
 import { card, css, hairline, withOpacity } from './tokens';
@@ -130,7 +137,9 @@ export function Glass({
       style={{ borderRadius: radius, backdropFilter: `blur(${blur}px) saturate(1.5)`, ...style }}
     >
       <div className={styles.sheen} aria-hidden />
-      {glow !== null && <div className={styles.fill} data-glow style={{ backgroundImage: glow }} aria-hidden />}
+      {glow !== null && (
+        <div className={styles.fill} data-glow style={{ backgroundImage: glow }} aria-hidden />
+      )}
       <GrainLayer subtle />
       <div className={styles.content}>{children}</div>
       <div className={styles.rim} style={{ borderRadius: radius }} aria-hidden />
@@ -158,11 +167,7 @@ export function CardBox({ children, layers, radius = 30, color = card, className
       {layers !== undefined && <div className={styles.fill}>{layers}</div>}
       <GrainLayer />
       <div className={styles.content}>{children}</div>
-      <div
-        className={styles.edge}
-        style={{ borderRadius: radius, borderColor: css(hairline) }}
-        aria-hidden
-      />
+      <div className={styles.edge} style={{ borderRadius: radius, borderColor: css(hairline) }} aria-hidden />
     </div>
   );
 }

@@ -1,5 +1,13 @@
 // On wide screens the app runs inside a phone mock-up; on phones it fills the window.
-import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { keyboard } from '../platform/keyboard';
 import { AppScope } from '../state/app_scope';
 import { type Insets, InsetsContext } from './insets';
@@ -28,14 +36,16 @@ export function useScreen(): Screen {
   return useContext(ScreenContext);
 }
 
+const readWindow = () => ({ w: window.innerWidth, h: window.innerHeight });
+
 function useWindowSize() {
-  const read = () => ({ w: window.innerWidth, h: window.innerHeight });
-  const [size, setSize] = useState(read);
+  const [size, setSize] = useState(readWindow);
   useEffect(() => {
-    const changed = () => setSize((old) => {
-      const now = read();
-      return now.w === old.w && now.h === old.h ? old : now;
-    });
+    const changed = () =>
+      setSize((old) => {
+        const now = readWindow();
+        return now.w === old.w && now.h === old.h ? old : now;
+      });
     window.addEventListener('resize', changed);
     changed();
     return () => window.removeEventListener('resize', changed);
@@ -159,7 +169,7 @@ function Marks() {
     return `M${x(a0)} ${y(a0)}A${r} ${r} 0 0 1 ${x(a1)} ${y(a1)}`;
   };
   return (
-    <svg className={styles.marks} width={72} height={13} viewBox="0 0 72 13">
+    <svg aria-hidden className={styles.marks} width={72} height={13} viewBox="0 0 72 13">
       {[0, 1, 2, 3].map((i) => {
         const top = 12 - (4 + 2.7 * i);
         return <rect key={i} x={5 * i} y={top} width={3} height={12 - top} rx={1} fill={inkCss} />;
