@@ -1,7 +1,7 @@
 // The one realtime connection of the signed-in user: a ticket over REST, then the Centrifuge client
 // (Protocol Buffers over WebSocket) with server-side subscriptions, whose publications become events.
 
-import { Centrifuge, type ClientEvents, type Options, UnauthorizedError } from 'centrifuge/build/protobuf';
+import type { Centrifuge, ClientEvents, Options } from 'centrifuge/build/protobuf';
 import { config as buildConfig, type Config } from '../config';
 import { Broadcast, type Stream } from '../platform/stream';
 import { systemTimers } from '../platform/timers';
@@ -73,6 +73,21 @@ export function clientOptions(
   };
 }
 
+type CentrifugeModule = typeof import('centrifuge/build/protobuf');
+let loading: Promise<CentrifugeModule> | undefined;
+
+/**
+ * The client library, loaded on the link's first start: it is only needed once signed in, so it
+ * stays out of the first load. A failed load is tried again on the next start.
+ */
+export function loadCentrifuge(): Promise<CentrifugeModule> {
+  loading ??= import('centrifuge/build/protobuf').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
 function isRefusal(error: unknown): boolean {
   return error instanceof ApiError && (error.status === 401 || error.status === 403);
 }
@@ -80,6 +95,7 @@ function isRefusal(error: unknown): boolean {
 export class Realtime {
   private readonly _backend: RealtimeGateway;
   private _client: Centrifuge | undefined;
+  private _lib: CentrifugeModule | undefined;
   private _subs: (() => void)[] = [];
   private readonly _events = new Broadcast<ServerEvent>();
   private readonly _seen = new SeenIds(500);
@@ -153,7 +169,8 @@ export class Realtime {
     try {
       return (await this._fetchTicket()).token;
     } catch (error) {
-      if (isRefusal(error)) throw new UnauthorizedError(String(error));
+      // The library is loaded: only a started client asks for a token.
+      if (isRefusal(error) && this._lib) throw new this._lib.UnauthorizedError(String(error));
       throw error;
     }
   }
@@ -169,6 +186,7 @@ export class Realtime {
     let ticket: RealtimeTicket;
     try {
       ticket = await this._fetchTicket();
+      this._lib = await loadCentrifuge();
     } catch (error) {
       this._fail(error, generation);
       return;
@@ -176,7 +194,7 @@ export class Realtime {
     if (generation !== this._generation || !this._wanted || this._client !== undefined) return;
     this._retry.reset();
     try {
-      await this._start(ticket);
+      await this._start(this._lib, ticket);
     } catch (error) {
       // The client refused its settings, e.g. an http URL or an empty one: drop it, try again later.
       this._dropClient();
@@ -192,8 +210,8 @@ export class Realtime {
     });
   }
 
-  private _start(ticket: RealtimeTicket): Promise<void> {
-    const client = new Centrifuge(
+  private _start(lib: CentrifugeModule, ticket: RealtimeTicket): Promise<void> {
+    const client = new lib.Centrifuge(
       ticket.url,
       clientOptions(ticket, () => this._token(), this._appVersion, this._timing, this._websocket),
     );
