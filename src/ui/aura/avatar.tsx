@@ -1,7 +1,7 @@
 // A person's picture or initial on their orb, so that their light shows as a ring.
 import type { Moment } from '../../data/moment';
 import type { Person } from '../../data/person';
-import { picture } from '../media/picture';
+import { picture } from '../media';
 import { css, ink60, inset, tx } from '../tokens';
 import type { MoodPoint } from './aura_view';
 import styles from './avatar.module.css';

@@ -67,7 +67,7 @@ export class AuraProfile {
 
     let stops: Stop[];
     if (v >= 0) {
-      const core = unit(moodColor(v, e, 0.16, 0.6));
+      const core = unit(moodColor(v, e, { dL: 0.16, kC: 0.6 }));
       stops = [
         { radius: 0, color: solid(core) },
         { radius: (((1 - f) * 14 + 14) / 100) * R, color: solid(base) },
