@@ -1,5 +1,6 @@
 // The line icon set and the path-data cache shared with the dotted weather glyphs.
 import { memo } from 'react';
+import styles from './icons.module.css';
 import { css, ink } from './tokens';
 
 export const icons = {
@@ -394,7 +395,7 @@ export const Ico = memo(function Ico({ name, size, color = ink, stroke = 1.6 }: 
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
-      style={{ display: 'block', flex: 'none', overflow: 'visible' }}
+      className={styles.ico}
     >
       {data !== undefined && (
         <path
