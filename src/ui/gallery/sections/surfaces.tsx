@@ -7,7 +7,7 @@ import { CardBox, Glass, Grain, GrainLayer } from '../../glass';
 import { Ico } from '../../icons';
 import { useInsets } from '../../insets';
 import { PhoneFrame, useScreen } from '../../phone_frame';
-import { css, ink, ink60, tx } from '../../tokens';
+import { ink, ink60, tx } from '../../tokens';
 
 export const title = 'Стекло, карточки, зерно, рамка';
 
