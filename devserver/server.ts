@@ -440,10 +440,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
   });
   http.keepAliveTimeout = 5000;
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+    });
+  } catch (error) {
+    // A busy port: nothing of this server may stay behind.
+    media.stop();
+    await realtime.stop();
+    throw error;
+  }
   const { address, port } = http.address() as AddressInfo;
   const url = `http://${address}:${port}`;
   media.baseUrl = url;

@@ -1,19 +1,78 @@
 // `npm start`: the stand-in backend, then the Vite dev server with the app pointed at it.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { startDevServer } from './server';
 
 const API_PORT = Number(process.env.ZEVIK_DEV_PORT ?? 8787);
 const APP_PORT = Number(process.env.ZEVIK_APP_PORT ?? 5173);
+const HOST = '127.0.0.1';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const empty = process.argv.includes('--empty');
 
-const server = await startDevServer({
-  port: API_PORT,
-  seed: !empty,
-  linkBase: `http://127.0.0.1:${APP_PORT}`,
-  ...(process.argv.includes('--verbose') ? { log: (line: string) => console.log(`[api] ${line}`) } : {}),
-});
+function busy(port: number, setting: string): never {
+  console.error(`zevik: port ${port} is in use; set ${setting} to another port.`);
+  process.exit(1);
+}
+
+const isBusy = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE';
+
+/** Whether a port can be listened on, tried before Vite is started so that its failure is ours to tell. */
+function free(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, HOST, () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * The processes between this one and npm. npm hands a signal to the shell that runs the script,
+ * which does not pass it on: this process watches them and stops when one is gone.
+ */
+function launchers(): number[] {
+  if (process.env.npm_lifecycle_event === undefined) return [];
+  const found: number[] = [];
+  let pid = process.ppid;
+  for (let i = 0; i < 4 && pid > 1; i++) {
+    found.push(pid);
+    let line: string;
+    try {
+      line = execFileSync('ps', ['-o', 'ppid=,comm=', '-p', String(pid)], { encoding: 'utf8' }).trim();
+    } catch {
+      break;
+    }
+    const [parent, ...command] = line.split(/\s+/);
+    if (command.join(' ').includes('npm')) break;
+    pid = Number(parent);
+  }
+  return found;
+}
+
+const alive = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+if (!(await free(APP_PORT))) busy(APP_PORT, 'ZEVIK_APP_PORT');
+
+let server: Awaited<ReturnType<typeof startDevServer>>;
+try {
+  server = await startDevServer({
+    port: API_PORT,
+    host: HOST,
+    seed: !empty,
+    linkBase: `http://${HOST}:${APP_PORT}`,
+    ...(process.argv.includes('--verbose') ? { log: (line: string) => console.log(`[api] ${line}`) } : {}),
+  });
+} catch (error) {
+  if (isBusy(error)) busy(API_PORT, 'ZEVIK_DEV_PORT');
+  throw error;
+}
 
 const vite = spawn(
   process.execPath,
@@ -31,7 +90,7 @@ vite.stdout.on('data', (chunk: Buffer) => {
   if (announced || !/Local:/.test(chunk.toString())) return;
   announced = true;
   console.log('');
-  console.log(`  zevik is running. Open http://127.0.0.1:${APP_PORT}/ in a browser.`);
+  console.log(`  zevik is running. Open http://${HOST}:${APP_PORT}/ in a browser.`);
   console.log(`  Backend: ${server.url} (realtime ${server.realtimeUrl})`);
   if (!empty) console.log(`  Sign in with ${server.demo.email} / ${server.demo.password}`);
   console.log('  Ctrl+C stops both.');
@@ -42,11 +101,18 @@ let stopping = false;
 async function stop(code: number): Promise<void> {
   if (stopping) return;
   stopping = true;
+  clearInterval(watch);
   if (vite.exitCode === null) vite.kill('SIGTERM');
   await server.stop();
   process.exit(code);
 }
 
+const watched = launchers();
+const watch = setInterval(() => {
+  if (!watched.every(alive)) void stop(0);
+}, 500);
+
 vite.on('exit', (code) => void stop(code ?? 0));
 process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
+process.on('SIGHUP', () => void stop(0));
