@@ -57,7 +57,11 @@ export function TouchScroll({ children, axis = 'y', className, style, ref }: Tou
           if (Math.abs(delta) < slop) return;
           d.moved = true;
           el.setAttribute('data-dragging', '');
-          el.setPointerCapture(e.pointerId);
+          try {
+            el.setPointerCapture(e.pointerId);
+          } catch {
+            // The pointer is already gone; the drag still ends on its pointerup.
+          }
           getSelection()?.removeAllRanges();
         }
         if (axis === 'y') el.scrollTop = d.from - delta;
