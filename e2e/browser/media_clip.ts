@@ -1,0 +1,43 @@
+// A short real video made in the page: a canvas animation recorded as H.264 MP4 by MediaRecorder.
+import type { Page } from 'playwright-core';
+
+// Kept as source text so no build step renames or wraps what runs in the page.
+const RECORD = `async (seconds) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 240;
+  const g = canvas.getContext('2d');
+  const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/mp4;codecs=avc1' });
+  const parts = [];
+  recorder.ondataavailable = (e) => parts.push(e.data);
+  const stopped = new Promise((resolve) => { recorder.onstop = resolve; });
+  // Without a timeslice the recorder writes the real length into the movie header.
+  recorder.start();
+  const t0 = performance.now();
+  await new Promise((resolve) => {
+    const frame = () => {
+      const t = (performance.now() - t0) / 1000;
+      g.fillStyle = 'hsl(' + Math.round(200 + t * 120) + ' 60% 40%)';
+      g.fillRect(0, 0, 320, 240);
+      g.fillStyle = '#fff';
+      g.beginPath();
+      g.arc(60 + t * 160, 120, 28, 0, Math.PI * 2);
+      g.fill();
+      if (t < seconds) requestAnimationFrame(frame);
+      else resolve();
+    };
+    frame();
+  });
+  recorder.stop();
+  await stopped;
+  const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text);
+}`;
+
+/** The bytes of an MP4 of about `seconds` seconds recorded in `page`. */
+export async function recordClip(page: Page, seconds = 1.2): Promise<Buffer> {
+  const base64 = await page.evaluate(`(${RECORD})(${seconds})`);
+  return Buffer.from(base64 as string, 'base64');
+}
