@@ -1,5 +1,5 @@
 // The segmented tab header that stays pinned at the top of a scrolling page.
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import styles from './tabs.module.css';
 import { css, ink, ink60, onInk, tx, withOpacity } from './tokens';
 
@@ -41,42 +41,46 @@ function useStuck() {
   return { sentinel, header, stuck };
 }
 
-function TabsHeader({ labels, selected, onSelect, top = 0 }: TabsDelegateProps) {
-  const { sentinel, header, stuck } = useStuck();
-  // Rebuilds only on a new selection or new labels, so the newest callback is read through a ref.
-  const select = useRef(onSelect);
-  select.current = onSelect;
-  return (
-    <>
-      <div ref={sentinel} className={styles.sentinel} aria-hidden />
-      <div ref={header} className={styles.header} data-stuck={stuck || undefined} style={{ top }}>
-        <div className={styles.track} role="tablist">
-          {labels.map((label, i) => (
-            <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: the cells are the labels in order
-              key={i}
-              type="button"
-              role="tab"
-              aria-selected={i === selected}
-              className={styles.cell}
-              data-selected={i === selected || undefined}
-              style={{
-                ...tx(14, { w: 500, h: 1, color: i === selected ? onInk : ink60 }),
-                backgroundColor: css(i === selected ? ink : withOpacity(0xffffffff, 0)),
-              }}
-              onClick={() => select.current(i)}
-            >
-              {label}
-            </button>
-          ))}
+const TabsHeader = memo(
+  function TabsHeader({ labels, selected, onSelect, top = 0 }: TabsDelegateProps) {
+    const { sentinel, header, stuck } = useStuck();
+    return (
+      <>
+        <div ref={sentinel} className={styles.sentinel} aria-hidden />
+        <div ref={header} className={styles.header} data-stuck={stuck || undefined} style={{ top }}>
+          <div className={styles.track} role="tablist">
+            {labels.map((label, i) => (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: the cells are the labels in order
+                key={i}
+                type="button"
+                role="tab"
+                aria-selected={i === selected}
+                className={styles.cell}
+                data-selected={i === selected || undefined}
+                style={{
+                  ...tx(14, { w: 500, h: 1, color: i === selected ? onInk : ink60 }),
+                  backgroundColor: css(i === selected ? ink : withOpacity(0xffffffff, 0)),
+                }}
+                onClick={() => onSelect(i)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
         </div>
-      </div>
-    </>
-  );
-}
-
-export const TabsDelegate = memo(
-  TabsHeader,
+      </>
+    );
+  },
+  // A new selection or new labels rebuild it; a new callback alone does not.
   (a, b) =>
     a.selected === b.selected && a.labels.join('\u0000') === b.labels.join('\u0000') && a.top === b.top,
 );
+
+export function TabsDelegate(props: TabsDelegateProps) {
+  // The header keeps the callback of its last rebuild, so it calls the newest one through a ref.
+  const latest = useRef(props.onSelect);
+  latest.current = props.onSelect;
+  const select = useCallback((index: number) => latest.current(index), []);
+  return <TabsHeader {...props} onSelect={select} />;
+}
