@@ -1,7 +1,7 @@
 // Section headers, the page top bar and the frame of secondary pages.
 import type { ReactNode } from 'react';
 import { useInsets } from '../insets';
-import { useNav } from '../nav';
+import { useNav } from '../nav/navigator';
 import { ink38, ink60, tx } from '../tokens';
 import { TouchScroll } from '../touch_scroll';
 import styles from './bars.module.css';

@@ -1,6 +1,7 @@
 // Pills, buttons, switches, rows, fields and the pinned tabs in their states, with fixed data.
 import { type ReactNode, useState } from 'react';
 import { Ico } from '../../icons';
+import { SectionHead, TopBar } from '../../kit/bars';
 import { BigButton, RoundBtn, TextLink } from '../../kit/buttons';
 import { Field } from '../../kit/field';
 import { Initial } from '../../kit/initial';
@@ -152,10 +153,11 @@ export default function Controls() {
         </div>
       </div>
       <div>
-        <div style={{ padding: '0 2px 12px', display: 'flex', alignItems: 'flex-end' }}>
-          <span style={{ flex: 1, ...tx(15, { w: 500, h: 1 }) }}>Настройки</span>
-          <span style={tx(12, { color: ink60, h: 1 })}>3 пункта</span>
-        </div>
+        <TopBar
+          title="Настройки и приватность"
+          trailing={<RoundBtn icon="more" label="Ещё" onTap={nothing} />}
+        />
+        <SectionHead title="Настройки" trailing="3 пункта" />
         <Settings />
         <Note text="Близкие видят только то, чем ты делишься сам. Сюда можно вернуться в любой момент." />
       </div>
