@@ -8,8 +8,12 @@ describe('grain texture', () => {
   it('is the same image on every run: a fixed digest for each strength', () => {
     // Pinned: a change of generator, draw order or rounding would give another image.
     expect(digest(grainBytes(0.3))).toBe(digest(grainBytes(0.3)));
-    expect(digest(grainBytes(0.3))).toMatchInlineSnapshot(`"1c362fb332ad01e066a3ec0b1ea07d0cd79eba616f83801e452a7185efcde3be"`);
-    expect(digest(grainBytes(0.18))).toMatchInlineSnapshot(`"75510bc7936717540cddb3a337ec1b039e7f10109e223568122c2e1fab9ce334"`);
+    expect(digest(grainBytes(0.3))).toMatchInlineSnapshot(
+      `"1c362fb332ad01e066a3ec0b1ea07d0cd79eba616f83801e452a7185efcde3be"`,
+    );
+    expect(digest(grainBytes(0.18))).toMatchInlineSnapshot(
+      `"75510bc7936717540cddb3a337ec1b039e7f10109e223568122c2e1fab9ce334"`,
+    );
   });
 
   it('is 160 × 160 opaque grey pixels within the strength', () => {
