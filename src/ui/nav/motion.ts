@@ -1,0 +1,72 @@
+// Route transitions: how long each kind takes and the one-property glides that run them.
+import { kitEase } from '../tokens';
+import type { RouteKind } from './routes';
+
+export interface Timing {
+  readonly enter: number;
+  readonly exit: number;
+  readonly easing: string;
+}
+
+export const timings: Record<RouteKind, Timing> = {
+  page: { enter: 400, exit: 400, easing: kitEase },
+  dialog: { enter: 400, exit: 400, easing: kitEase },
+  fade: { enter: 260, exit: 200, easing: 'linear' },
+  sheet: { enter: 320, exit: 240, easing: kitEase },
+};
+
+/** With reduced motion every kind cross-fades instead of sliding. */
+export const reducedTiming: Timing = { enter: 200, exit: 160, easing: 'linear' };
+
+/** How far the page under a pushed page moves left. */
+export const coveredShift = 'translateX(-30%)';
+
+type Prop = 'transform' | 'opacity';
+
+const running = new WeakMap<HTMLElement, Partial<Record<Prop, Animation>>>();
+
+/**
+ * Moves one property of `el` from where it is now (mid-animation included) to `to`, leaving `to`
+ * as its inline value. Resolves true when it arrives, false when a later glide took over.
+ */
+export function glide(
+  el: HTMLElement,
+  prop: Prop,
+  to: string,
+  duration: number,
+  easing: string,
+): Promise<boolean> {
+  const anims = running.get(el) ?? {};
+  running.set(el, anims);
+  const from = currentValue(el, prop);
+  anims[prop]?.cancel();
+  delete anims[prop];
+  el.style[prop] = to;
+  if (duration <= 0 || typeof el.animate !== 'function' || from === to) return Promise.resolve(true);
+  const anim = el.animate([{ [prop]: from }, { [prop]: to }], { duration, easing });
+  anims[prop] = anim;
+  return anim.finished.then(
+    () => {
+      if (anims[prop] === anim) delete anims[prop];
+      return true;
+    },
+    () => false,
+  );
+}
+
+/** Stops any glide of `prop` where it is and pins that value inline. */
+export function hold(el: HTMLElement, prop: Prop): void {
+  const anims = running.get(el);
+  const anim = anims?.[prop];
+  if (anim === undefined || anims === undefined) return;
+  const now = currentValue(el, prop);
+  anim.cancel();
+  delete anims[prop];
+  el.style[prop] = now;
+}
+
+function currentValue(el: HTMLElement, prop: Prop): string {
+  const value = getComputedStyle(el)[prop];
+  if (value !== '' && value !== undefined) return value;
+  return el.style[prop] || (prop === 'opacity' ? '1' : 'none');
+}

@@ -1,0 +1,293 @@
+// The navigator view: one layer per route, covered layers inert, and the overlay above them all.
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useReducedMotion } from '../aura/motion';
+import { useInsets } from '../insets';
+import { HistorySync } from './history';
+import { coveredShift, glide, reducedTiming, type Timing, timings } from './motion';
+import styles from './nav.module.css';
+import { pageRoute, type RouteContent } from './routes';
+import { useSheetDrag } from './sheet_drag';
+import { type Entry, type NavHandle, NavStack } from './stack';
+
+const NavContext = createContext<NavStack | null>(null);
+
+export interface RouteHandle {
+  /** Closes this route with `value`, whether or not it is on top; nothing once it is closed. */
+  close(value?: unknown): void;
+  /** Whether the route is still on the stack (not popped). */
+  isOpen(): boolean;
+  /** Whether the route is the top one. */
+  isTop(): boolean;
+}
+
+const RouteContext = createContext<(RouteHandle & { readonly id: number }) | null>(null);
+
+/** The root navigator's handle, set while the root navigator is mounted. */
+export const rootNav: { current: NavHandle | null } = { current: null };
+
+// Outside any navigator, act on the root one when it exists.
+const rootFallback: NavHandle = {
+  push: (route) => rootNav.current?.push(route) ?? Promise.resolve(undefined),
+  pop: (value) => rootNav.current?.pop(value),
+  canPop: () => rootNav.current?.canPop() ?? false,
+  popToFirst: () => rootNav.current?.popToFirst(),
+  get overlay() {
+    return rootNav.current?.overlay ?? null;
+  },
+  back: () => rootNav.current?.back() ?? false,
+};
+
+/** The nearest navigator. */
+export function useNav(): NavHandle {
+  return useContext(NavContext) ?? rootFallback;
+}
+
+const detachedRoute: RouteHandle = { close: () => {}, isOpen: () => true, isTop: () => true };
+
+/** The route this view is shown in. */
+export function useRoute(): RouteHandle {
+  return useContext(RouteContext) ?? detachedRoute;
+}
+
+export interface NavigatorProps {
+  /** The first route, never popped. */
+  readonly home: ReactNode;
+  /** Bind the stack to the browser's history (the root navigator of the app). */
+  readonly history?: boolean;
+  /** Set `rootNav` to this navigator; by default, when it is not inside another navigator. */
+  readonly root?: boolean;
+}
+
+export function Navigator({ home, history = false, root }: NavigatorProps) {
+  const parent = useContext(NavContext);
+  const host = useContext(RouteContext);
+  const [stack] = useState(() => new NavStack(pageRoute(null)));
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const reduced = useReducedMotion();
+  const isRoot = root ?? parent === null;
+
+  useLayoutEffect(() => {
+    if (!isRoot) return;
+    rootNav.current = stack;
+    return () => {
+      if (rootNav.current === stack) rootNav.current = null;
+    };
+  }, [isRoot, stack]);
+
+  useLayoutEffect(() => {
+    if (!history) return;
+    const sync = new HistorySync(stack);
+    stack.history = sync;
+    sync.start();
+    return () => {
+      sync.stop();
+      if (stack.history === sync) stack.history = null;
+    };
+  }, [history, stack]);
+
+  const hostId = host?.id;
+  useLayoutEffect(() => {
+    if (parent === null || hostId === undefined) return;
+    parent.nested.set(stack, hostId);
+    return () => {
+      parent.nested.delete(stack);
+    };
+  }, [parent, hostId, stack]);
+
+  const topId = entries.filter((e) => e.phase !== 'exit').at(-1)?.id;
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (el === null) return;
+    // Escape closes a sheet, dialog or fade route; pages go back with the bar's button.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const top = stack.live().at(-1);
+      if (top === undefined || top.route.kind === 'page' || !stack.canPop()) return;
+      event.preventDefault();
+      stack.pop();
+    };
+    el.addEventListener('keydown', onKeyDown);
+    return () => el.removeEventListener('keydown', onKeyDown);
+  }, [stack]);
+
+  return (
+    <NavContext.Provider value={stack}>
+      <div ref={frame} className={styles.nav} data-navigator>
+        {entries.map((entry, i) => (
+          <Layer
+            key={entry.id}
+            stack={stack}
+            entry={entry}
+            first={i === 0}
+            content={i === 0 ? home : entry.route.content}
+            active={entry.id === topId}
+            hidden={entries.slice(i + 1).some((e) => e.route.opaque && e.phase === 'idle')}
+            shifted={!reduced && entries.slice(i + 1).find((e) => e.phase !== 'exit')?.route.kind === 'page'}
+            reduced={reduced}
+          />
+        ))}
+        <div
+          ref={(el) => {
+            stack.overlayElement = el;
+          }}
+          className={styles.overlay}
+          data-nav-overlay
+        />
+      </div>
+    </NavContext.Provider>
+  );
+}
+
+interface LayerProps {
+  readonly stack: NavStack;
+  readonly entry: Entry;
+  readonly first: boolean;
+  readonly content: RouteContent;
+  /** The top route: the only one that takes input. */
+  readonly active: boolean;
+  /** Fully covered by an opaque route. */
+  readonly hidden: boolean;
+  /** Covered by a page, so moved left a little. */
+  readonly shifted: boolean;
+  readonly reduced: boolean;
+}
+
+function Layer({ stack, entry, first, content, active, hidden, shifted, reduced }: LayerProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const scrim = useRef<HTMLDivElement>(null);
+  const opener = useRef<Element | null>(null);
+  const { id, route, phase } = entry;
+  const kind = route.kind;
+  const timing: Timing = reduced ? reducedTiming : timings[kind];
+  const { top } = useInsets();
+
+  const handle = useMemo(
+    () => ({
+      id,
+      close: (value?: unknown) => {
+        stack.close(id, value);
+      },
+      isOpen: () => stack.isOpen(id),
+      isTop: () => stack.isTop(id),
+    }),
+    [stack, id],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the entrance runs once, with the motion setting of that moment
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (el === null || first) return;
+    opener.current = document.activeElement;
+    el.focus({ preventScroll: true });
+    const parts = moving(kind, reduced, el, panel.current, scrim.current, 'in');
+    for (const [part, prop, , from] of parts) part.style[prop] = from;
+    const arrivals = parts.map(([part, prop, to]) => glide(part, prop, to, timing.enter, timing.easing));
+    // Also when a later glide took over: the entrance is over either way.
+    void Promise.all(arrivals).then(() => stack.entered(id));
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the exit starts when the phase turns
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (el === null || phase !== 'exit') return;
+    const back = opener.current;
+    if (back instanceof HTMLElement && back.isConnected && !back.closest('[inert]')) {
+      back.focus({ preventScroll: true });
+    }
+    const parts = moving(kind, reduced, el, panel.current, scrim.current, 'out');
+    const arrivals = parts.map(([part, prop, to]) => glide(part, prop, to, timing.exit, timing.easing));
+    void Promise.all(arrivals).then(() => stack.removed(id));
+  }, [phase]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the cover state only
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (el === null || phase === 'exit') return;
+    const to = shifted ? coveredShift : 'none';
+    if ((el.style.transform || 'none') === to) return;
+    // In step with the page above: its entrance when covered, its exit when uncovered.
+    void glide(el, 'transform', to, shifted ? timings.page.enter : timings.page.exit, timings.page.easing);
+  }, [shifted]);
+
+  const dismiss = () => stack.close(id, undefined);
+  const drag = useSheetDrag(panel, scrim, dismiss, reduced);
+
+  const body = (
+    <RouteContext.Provider value={handle}>
+      <RouteBody content={content} />
+    </RouteContext.Provider>
+  );
+  return (
+    <div
+      ref={layer}
+      className={styles.layer}
+      data-kind={kind}
+      data-route={first ? 'first' : id}
+      data-phase={phase}
+      inert={!active}
+      tabIndex={-1}
+      {...(kind === 'sheet' || kind === 'dialog' ? modalRole : {})}
+      style={{ visibility: hidden ? 'hidden' : undefined }}
+    >
+      {kind === 'sheet' ? (
+        <>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: the scrim is a pointer target; Escape and the sheet's buttons close it for keyboards */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
+          <div ref={scrim} className={styles.scrim} onClick={dismiss} data-scrim />
+          <div
+            ref={panel}
+            className={styles.panel}
+            style={{ maxHeight: `calc(100% - ${top}px)` }}
+            data-sheet-panel
+            {...drag}
+          >
+            {body}
+          </div>
+        </>
+      ) : (
+        body
+      )}
+    </div>
+  );
+}
+
+const modalRole = { role: 'dialog', 'aria-modal': true } as const;
+
+function RouteBody({ content }: { readonly content: RouteContent }) {
+  return <>{typeof content === 'function' ? content() : content}</>;
+}
+
+type Move = readonly [HTMLElement, 'transform' | 'opacity', string, string];
+
+/** The parts a transition moves: element, property, shown value, hidden value. */
+function moving(
+  kind: Entry['route']['kind'],
+  reduced: boolean,
+  layer: HTMLElement,
+  panel: HTMLElement | null,
+  scrim: HTMLElement | null,
+  way: 'in' | 'out',
+): Move[] {
+  const moves: Move[] = [];
+  if (reduced || kind === 'fade') {
+    moves.push([layer, 'opacity', '1', '0']);
+  } else if (kind === 'page') {
+    moves.push([layer, 'transform', 'none', 'translateX(100%)']);
+  } else if (kind === 'dialog') {
+    moves.push([layer, 'transform', 'none', 'translateY(100%)']);
+  } else if (panel !== null && scrim !== null) {
+    moves.push([panel, 'transform', 'none', 'translateY(100%)'], [scrim, 'opacity', '1', '0']);
+  }
+  return way === 'in' ? moves : moves.map(([el, prop, shown, gone]) => [el, prop, gone, shown] as const);
+}
