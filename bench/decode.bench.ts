@@ -66,8 +66,8 @@ function ratioOf(answer: Answer, rounds = 60): { parseMs: number; decodeMs: numb
 for (const answer of answers) ratioOf(answer, 30);
 const lines = answers.map((answer) => {
   const { parseMs, decodeMs } = ratioOf(answer);
-  const kb = Math.round(answer.text.length / 1024);
-  return `${answer.name.padEnd(14)} ${String(kb).padStart(5)} KB  JSON.parse ${parseMs.toFixed(2)} ms  decode ${decodeMs.toFixed(2)} ms  ratio ${(decodeMs / parseMs).toFixed(2)}x`;
+  const kb = Math.round(Buffer.byteLength(answer.text) / 1024);
+  return `${answer.name.padEnd(14)} ${String(kb).padStart(5)} KiB  JSON.parse ${parseMs.toFixed(2)} ms  decode ${decodeMs.toFixed(2)} ms  ratio ${(decodeMs / parseMs).toFixed(2)}x`;
 });
 if (sink < 0) throw new Error('unreachable');
 console.log(`decode over bare JSON.parse, ${ITEMS} items each (target at most 2.5x):\n${lines.join('\n')}`);
