@@ -125,12 +125,13 @@ it('useNav inside a route reaches the navigator that shows it', async () => {
   await waitFor(() => expect(screen.queryByText('close inner')).toBeNull());
 });
 
+let inner: NavHandle | null = null;
+function Grab() {
+  inner = useNav();
+  return <p>inner home</p>;
+}
+
 it('a nested navigator has its own stack and leaves rootNav to the outer one', async () => {
-  let inner: NavHandle | null = null;
-  function Grab() {
-    inner = useNav();
-    return <p>inner home</p>;
-  }
   const outer = mount(<Navigator home={<Grab />} />);
   expect(rootNav.current).toBe(outer);
   expect(inner).not.toBe(outer);
