@@ -24,8 +24,8 @@ export interface ProbeSnapshot {
 
 export interface Probe {
   snapshot(): ProbeSnapshot;
-  /** Signs in with the demo account; the error text, or null. */
-  signIn(): Promise<string | null>;
+  /** Signs in, with the demo account unless told another; the error text, or null. */
+  signIn(email?: string, password?: string): Promise<string | null>;
   /** The refresh token as the secure store gives it back. */
   storedRefresh(): Promise<string | null>;
 }
@@ -58,7 +58,8 @@ function expose(state: AppState): void {
       events: [...events],
       errors: [...errors],
     }),
-    signIn: async () => (await state.signIn(config.demoEmail, config.demoPassword)) ?? null,
+    signIn: async (email = config.demoEmail, password = config.demoPassword) =>
+      (await state.signIn(email, password)) ?? null,
     storedRefresh: async () => (await currentPlatform().secure.get('zevik.refresh')) ?? null,
   };
 }
