@@ -5,6 +5,7 @@ import type { Moment } from '../data/moment';
 import type { Person } from '../data/person';
 import type { Instant } from '../zevik_api/instant';
 import { hhmm } from './format';
+import { stateWord } from './state_word';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -57,11 +58,6 @@ export interface RibbonPlan {
   readonly quiet: readonly Span[];
   readonly dots: readonly RibbonDot[];
   readonly labels: readonly RibbonLabel[];
-}
-
-/** The moment's own word when it has one, else its mood's word. */
-export function stateWord(moment: Moment): string {
-  return moment.label !== null && moment.label !== '' ? moment.label : moment.mood.word;
 }
 
 /** The moments from `from` to `to` (both included) oldest first, and the newest one before `from`. */
