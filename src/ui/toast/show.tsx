@@ -1,5 +1,5 @@
 // Short-lived messages over every page: at most one toast or banner at a time, and light bursts.
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import type { MoodPoint } from '../aura';
 import { rootNav } from '../nav';
@@ -98,17 +98,36 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+// Only the first mounted layer draws, so a second one never doubles the messages.
+let layers: readonly object[] = [];
+
+function setLayers(next: readonly object[]): void {
+  layers = next;
+  for (const l of listeners) l();
+}
+
 /**
- * Draws the toasts, banners and bursts into the root navigator's overlay. The root navigator renders
- * it once, inside the insets and screen providers, so that the messages see them.
+ * Draws the toasts, banners and bursts into the root navigator's overlay. Mount it once inside the
+ * insets and screen providers (beside the root navigator) so that the messages see them.
  */
-export function ToastLayer({ overlay: host }: { readonly overlay: HTMLElement | null }) {
+export function ToastLayer() {
+  const [token] = useState(() => ({}));
+  useLayoutEffect(() => {
+    setLayers([...layers, token]);
+    return () => setLayers(layers.filter((t) => t !== token));
+  }, [token]);
   const list = useSyncExternalStore(
     subscribe,
     () => entries,
     () => entries,
   );
-  if (host === null) return null;
+  const first = useSyncExternalStore(
+    subscribe,
+    () => layers[0] === token,
+    () => false,
+  );
+  const host = overlay();
+  if (!first || host === null || list.length === 0) return null;
   return createPortal(
     list.map((e) => e.node),
     host,
