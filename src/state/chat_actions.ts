@@ -35,15 +35,8 @@ export interface SendInput {
  * server copy is appended.
  */
 export function swap(into: Chat, local: Message, server: Message): void {
-  const messages = into.messages;
-  const at = messages.indexOf(local);
-  if (server.id !== null && messages.some((m) => m.id === server.id)) {
-    if (at >= 0) messages.splice(at, 1);
-  } else if (at < 0) {
-    if (server.id !== null) messages.push(server);
-  } else {
-    messages[at] = server;
-  }
+  if (server.id !== null && into.byId(server.id) !== undefined) into.remove(local);
+  else if (!into.replace(local, server) && server.id !== null) into.add(server);
   if (server.mine) readBefore(into, server);
 }
 
@@ -81,8 +74,7 @@ export function chatId(state: AppState, into: Chat): Promise<string> {
 
 function removeFrom(into: Chat, message: Message): () => void {
   return () => {
-    const at = into.messages.indexOf(message);
-    if (at >= 0) into.messages.splice(at, 1);
+    into.remove(message);
   };
 }
 
@@ -106,7 +98,7 @@ export function ask(state: AppState, id: string): void {
   world.asked.set(id, at);
   const into = chat(world, id);
   const local = localMessage(state, MsgKind.ask, '');
-  into.messages.push(local);
+  into.add(local);
   state.notifyListeners();
 
   const guard = sessionGuard(state);
@@ -133,7 +125,7 @@ export function reply(state: AppState, moment: Moment, text: string): void {
   }
   const into = chat(state.world, moment.author);
   const local = localMessage(state, MsgKind.text, text, { quoteId: moment.id });
-  into.messages.push(local);
+  into.add(local);
   state.notifyListeners();
 
   const guard = sessionGuard(state);
@@ -218,7 +210,7 @@ function postMessage(
   sent?: () => void,
 ): void {
   const into = chat(state.world, key);
-  into.messages.push(local);
+  into.add(local);
   state.notifyListeners();
 
   const guard = sessionGuard(state);

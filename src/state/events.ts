@@ -123,7 +123,8 @@ function decoded<T>(value: T | undefined, what: string): T {
 // ---------------------------------------------------------------- messages
 
 /** Where a message goes among the loaded ones: after the newest sent one not later than it. */
-function insertByTime(list: Message[], message: Message): void {
+function insertByTime(chat: Chat, message: Message): void {
+  const list = chat.messages;
   let at = 0;
   for (let i = list.length - 1; i >= 0; i--) {
     const other = list[i];
@@ -131,7 +132,7 @@ function insertByTime(list: Message[], message: Message): void {
     at = i + 1;
     break;
   }
-  list.splice(at, 0, message);
+  chat.add(message, at);
 }
 
 function liveMessage(state: AppState, wire: WireMessage): void {
@@ -143,7 +144,7 @@ function liveMessage(state: AppState, wire: WireMessage): void {
   const world = state.world;
   const convert = state.convert;
   if (wire.quote !== undefined) world.quotes.set(wire.quote.id, convert.quote(wire.quote));
-  if (chat.messages.some((m) => m.id === wire.id)) return;
+  if (chat.byId(wire.id) !== undefined) return;
   const sender = convert.who(wire.senderId);
   const unread = sender !== '' && sender !== 'me';
   const message = convert.message(wire, unread);
@@ -162,7 +163,7 @@ function liveMessage(state: AppState, wire: WireMessage): void {
     }
     // Sent from another device: kept like any other message, read and without a banner.
   }
-  insertByTime(chat.messages, message);
+  insertByTime(chat, message);
   if (!unread) return;
   if (message.kind === MsgKind.status && chat.title === null) answerOwnAsks(chat, message);
   if (chat.typing === sender) {
@@ -223,11 +224,7 @@ function liveNotice(state: AppState, wire: Notification): void {
   const known = state._noticeActors.get(notice.id);
   if (notice.unread && (known === undefined || known < notice.actors.length)) announce(state, notice);
   state._noticeActors.set(notice.id, notice.actors.length);
-  const world = state.world;
-  const list = world.notices.filter((n) => n.id !== notice.id);
-  const at = list.findIndex((n) => !n.at.isAfter(notice.at));
-  list.splice(at < 0 ? list.length : at, 0, notice);
-  world.notices = list;
+  state.world._putNotice(notice);
 }
 
 export function announce(state: AppState, notice: Notice): void {
@@ -283,7 +280,7 @@ function liveGone(state: AppState, id: string | undefined, authorId: string | un
     dropFromRings(state, id);
     world.quotes.delete(id);
     for (const chat of world.chats.values()) {
-      for (const message of chat.messages) if (message.quoteId === id) message.quoteDeleted = true;
+      for (const message of chat.quoting(id)) message.quoteDeleted = true;
     }
   }
   if (author === 'me' || world.momentsLoaded.has(author)) return;

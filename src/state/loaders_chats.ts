@@ -109,8 +109,7 @@ export async function loadMessages(
   }
   list.reverse();
   if (state._started && (chat.loaded || added) && !open) state._announceMessages(chat, list, lastId);
-  chat.messages.length = 0;
-  chat.messages.push(...list);
+  chat.reset(list);
   chat.loaded = true;
   chat.serverUnread = unread;
   if (open) state.readChat(chat.id);
@@ -130,9 +129,7 @@ export async function loadNotices(state: AppState): Promise<void> {
     }
     state._noticeActors.set(notice.id, notice.actors.length);
   }
-  const world = state.world;
-  world.notices.length = 0;
-  world.notices.push(...notices);
+  state.world._resetNotices(notices);
 }
 
 /** Adds the actors the cache does not know yet; known people stay as they are. */
@@ -147,7 +144,16 @@ export function knowActors(state: AppState, list: readonly Notification[]): void
   }
 }
 
+/** The chat with this server id: a remembered answer while it still holds, else a search. */
 export function byApi(state: AppState, apiId: string): Chat | undefined {
-  for (const chat of state.world.chats.values()) if (chat.apiId === apiId) return chat;
+  const world = state.world;
+  const known = world._byApi.get(apiId);
+  if (known !== undefined && known.apiId === apiId && world.chats.get(known.id) === known) return known;
+  for (const chat of world.chats.values()) {
+    if (chat.apiId !== apiId) continue;
+    world._byApi.set(apiId, chat);
+    return chat;
+  }
+  world._byApi.delete(apiId);
   return undefined;
 }

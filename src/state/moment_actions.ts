@@ -164,7 +164,7 @@ export function post(state: AppState, input: PostInput): Moment {
       text: '',
       quoteId: localId,
     });
-    statusChat.messages.push(statusMessage);
+    statusChat.add(statusMessage);
     for (const notice of world.notices) {
       if (notice.kind === 'ask' && notice.actors.includes(askedId)) notice.unread = false;
     }
@@ -236,8 +236,7 @@ export function post(state: AppState, input: PostInput): Moment {
       }
     }
     if (statusChat !== undefined && statusMessage !== undefined) {
-      const at = statusChat.messages.indexOf(statusMessage);
-      if (at >= 0) statusChat.messages.splice(at, 1);
+      statusChat.remove(statusMessage);
     }
     for (const m of answered) m.answered = false;
   };
@@ -326,7 +325,7 @@ export function light(state: AppState, given: Moment): boolean {
     text: '',
     quoteId: target.id,
   });
-  into.messages.push(message);
+  into.add(message);
   state.notifyListeners();
 
   const guard = sessionGuard(state);
@@ -337,8 +336,7 @@ export function light(state: AppState, given: Moment): boolean {
   };
   const undo = (): void => {
     for (const m of lit) m.lightsFrom.delete('me');
-    const at = into.messages.indexOf(message);
-    if (at >= 0) into.messages.splice(at, 1);
+    into.remove(message);
   };
   state._send(job, { fail: LIGHT_FAILED, key: `chat:${author}`, undo });
   return true;

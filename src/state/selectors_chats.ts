@@ -50,11 +50,11 @@ export function hasUnreadChats(world: World): boolean {
 }
 
 export function _unreadNotices(world: World): number {
-  return world.notices.filter((n) => n.unread).length;
+  return world._unreadNotices;
 }
 
 export function hasUnreadNotices(world: World): boolean {
-  return world.notices.some((n) => n.unread);
+  return world._unreadNotices > 0;
 }
 
 /** True unless every ask the person sent in the chat has been answered. */
