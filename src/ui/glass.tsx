@@ -24,7 +24,11 @@ function encode(bytes: Uint8ClampedArray<ArrayBuffer>): Texture {
   canvas.height = grainSize;
   const g = canvas.getContext('2d');
   if (g === null) throw new Error('grain: no 2D canvas');
-  g.putImageData(new ImageData(bytes, grainSize, grainSize), 0, 0);
+  // Multiplying by grey g equals black at alpha 1 − g: drawn that way, the grain darkens whatever is
+  // behind it, also inside glass, whose isolated group would otherwise multiply it with nothing.
+  const ink = new Uint8ClampedArray(bytes.length);
+  for (let i = 0; i < bytes.length; i += 4) ink[i + 3] = 255 - (bytes[i] ?? 255);
+  g.putImageData(new ImageData(ink, grainSize, grainSize), 0, 0);
   return canvas.toDataURL('image/png');
 }
 
@@ -62,7 +66,7 @@ export const Grain = {
   },
 };
 
-/** Tiles one grain texture over its parent, darkening by multiplication; nothing until it exists. */
+/** Tiles one grain texture over its parent, darkening it; nothing until it exists. */
 export function GrainLayer({ subtle: isSubtle = false }: { readonly subtle?: boolean }) {
   const texture = useSyncExternalStore(
     Grain.subscribe,
