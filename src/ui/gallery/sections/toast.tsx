@@ -78,7 +78,7 @@ function Controls() {
 
 function Still({ label, children }: { readonly label: string; readonly children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, width: stage.width, maxWidth: '100%' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, width: '100%', maxWidth: stage.width }}>
       <span style={tx(12, { color: ink60 })}>{label}</span>
       {children}
     </div>
@@ -107,7 +107,15 @@ export default function ToastSection() {
           </ScreenContext.Provider>
         </InsetsContext.Provider>
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 18 }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 18,
+          flex: '1 1 320px',
+          maxWidth: stage.width,
+        }}
+      >
         <Still label="Тост">
           <ToastContent text="Ссылка скопирована" close={none} />
         </Still>
