@@ -110,6 +110,8 @@ export function useSheetDrag(
       const d = drag.current;
       const el = panel.current;
       if (d === null || el === null || event.pointerId !== d.pointer) return;
+      // A finger held still before lifting flings nothing.
+      d.samples.push({ t: event.timeStamp, y: d.offset });
       end(el, d, releaseSpeed(d.samples));
     },
     onPointerCancel(event: PointerEvent<HTMLDivElement>) {
