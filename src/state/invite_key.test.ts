@@ -38,6 +38,14 @@ describe('inviteKey', () => {
       token16,
     ],
     [`смотри /i/${token16}#x`, token16],
+    // the web share text, whose link carries the key in its query
+    [
+      'Заходи ко мне в близкие в zevik: https://app.zevik.test/?invite=abcd2345\nЕсли ссылка не откроется, введи в приложении код ABCD-2345',
+      'ABCD-2345',
+    ],
+    [`Заходи ко мне в близкие в zevik: http://127.0.0.1:5173/?invite=${token16}`, token16],
+    [`вот ссылка: https://zevik.app/?invite=${token16}.`, token16],
+    ['вот ссылка: https://zevik.app/?utm=x — без ключа', undefined],
     ['', undefined],
     ['   ', undefined],
     ['привет', undefined],

@@ -15,7 +15,19 @@ export function inviteKey(text: string): string | undefined {
     const key = _keyOfUri(uri);
     return key === undefined ? undefined : _normal(key);
   }
+  const linked = _keyOfLinkIn(trimmed);
+  if (linked !== undefined) return _normal(linked);
   return _normal(_inText.exec(trimmed)?.[1] ?? trimmed);
+}
+
+// A shared text holds its link among words, maybe followed by punctuation ("…/?invite=KEY.").
+function _keyOfLinkIn(text: string): string | undefined {
+  for (const word of text.split(/\s+/)) {
+    const uri = _uri(word.replace(/[.,;:!?)»"']+$/u, ''));
+    const key = uri === undefined ? undefined : _keyOfUri(uri);
+    if (key !== undefined) return key;
+  }
+  return undefined;
 }
 
 function _uri(text: string): URL | undefined {
