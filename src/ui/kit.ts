@@ -13,4 +13,5 @@ export {
 export { Initial, initialOf } from './kit/initial';
 export { CheckDot, Note, SetGroup, SetRow, SetValue } from './kit/rows';
 export { Pill, PillTone, Pressable, SwitchX } from './pills';
+export { confirmSheet, type SheetAction, SheetBox, showActions, showSheet } from './sheets';
 export { TabsDelegate } from './tabs';
