@@ -1,9 +1,13 @@
-// What one realtime event costs the state, in a small and in a ten times larger session: a message,
-// a notice, a typing signal and a moment deletion, each applied with its notification (the badge
-// recount runs on it). The cost should not grow with the session. Run: npx tsx bench/event_cost.ts
+// What one realtime event costs the state, in a small and in a ten times larger session (50 chats of
+// 10 or 100 messages, 200 or 2,000 notices): a message, a notice, a typing signal and a moment
+// deletion, each applied with its notification (the badge recount runs on it). The cost should not
+// grow with the session. Each batch of events is timed, then the session is put back to its size
+// outside the timing, so both sessions keep their sizes throughout. Run: npx tsx bench/event_cost.ts
 import type { Backend } from '../src/api/backend';
 import { Realtime } from '../src/api/realtime';
 import { serverEvent } from '../src/api/server_event';
+import type { Message, Notice } from '../src/data/chat';
+import type { Moment } from '../src/data/moment';
 import { MemoryPreferenceStore } from '../src/platform/preference_store';
 import { FakePushNative } from '../src/platform/testing/fake_push_native';
 import type { Timers } from '../src/platform/timers';
@@ -15,6 +19,7 @@ import {
   Chat,
   Circle,
   Feed,
+  Group,
   Notification,
   PageMessage,
   PageMomentCard,
@@ -28,6 +33,11 @@ const iso = (ms: number) => new Date(ms).toISOString();
 const base = fixtureAccount('usr_me');
 const friendIds = Array.from({ length: FRIENDS }, (_, i) => `usr_f${i}`);
 const message = (base.messages.get('cht_usr_me')?.items as object[] | undefined)?.[0] ?? {};
+const quote = (base.messages.get('cht_usr_me')?.items as { quote?: object }[] | undefined)?.[0]?.quote;
+/** Two messages of each chat quote a moment of their sender, in both sessions alike; every notice names one. */
+const QUOTED = 4;
+/** A moment of the friend that is in every session, whatever its size. */
+const momentOf = (friend: string, k: number) => `mom_${friend}_${k % 20}`;
 const notice = (base.notifications.items as object[])[0] as object;
 
 // Timers that never fire: typing and unread debounces stay out of the figures.
@@ -62,31 +72,52 @@ async function session(
     ]),
   );
   const week = Week.fromJson(base.week) as Week;
-  const chats = Array.from(
+  // Groups, so that every chat is listed and counted whoever is in the circle.
+  const groups = Array.from(
     { length: CHATS },
     (_, i) =>
+      Group.fromJson({
+        id: `grp_${i}`,
+        title: `Группа ${i}`,
+        owner_id: 'usr_me',
+        members: [
+          { id: friendIds[i % FRIENDS], name: 'Друг', gender: 'f' },
+          { id: friendIds[(i + 1) % FRIENDS], name: 'Друг', gender: 'm' },
+        ],
+        chat_id: `cht_${i}`,
+      }) as Group,
+  );
+  const chats = groups.map(
+    (g) =>
       Chat.fromJson({
         ...(base.chats[0] as object),
-        id: `cht_${i}`,
-        peer: { ...((base.chats[0] as { peer: object }).peer as object), id: friendIds[i % FRIENDS] },
+        id: g.chatId,
+        kind: 'group',
+        peer: null,
+        group: { id: g.id, title: g.title },
         last_message: null,
         unread: 3,
+        rings: [],
       }) as Chat,
   );
   const pages = new Map(
     chats.map((c) => [
       c.id,
       PageMessage.fromJson({
-        items: Array.from({ length: messagesPerChat }, (_, k) => ({
-          ...message,
-          id: `${c.id}_m${k}`,
-          chat_id: c.id,
-          kind: 'text',
-          quote: null,
-          media: null,
-          sender_id: k % 2 === 0 ? 'usr_me' : friendIds[0],
-          created_at: iso(start - k * 60_000),
-        })),
+        items: Array.from({ length: messagesPerChat }, (_, k) => {
+          const sender = k % 2 === 0 ? 'usr_me' : friendIds[k % FRIENDS]!;
+          const quoted = k % 2 === 1 && k < QUOTED ? momentOf(sender, k) : null;
+          return {
+            ...message,
+            id: `${c.id}_m${k}`,
+            chat_id: c.id,
+            kind: 'text',
+            quote: quoted === null ? null : { ...(quote as object), id: quoted, author_id: sender },
+            media: null,
+            sender_id: sender,
+            created_at: iso(start - k * 60_000),
+          };
+        }),
       }) as PageMessage,
     ]),
   );
@@ -98,6 +129,7 @@ async function session(
           ...notice,
           id: `ntf_${k}`,
           actors: [{ id: friendIds[k % FRIENDS], name: 'Друг' }],
+          moment: { id: momentOf(friendIds[k % FRIENDS]!, k), word: 'спокойно' },
           created_at: iso(start - k * 600_000),
         }) as Notification,
     ),
@@ -114,7 +146,7 @@ async function session(
     },
     circle: { listingV1CircleGet: async () => circle },
     rings: { listingV1RingsGet: async () => [] },
-    groups: { listingV1GroupsGet: async () => [] },
+    groups: { listingV1GroupsGet: async () => groups },
     chats: {
       chatsV1ChatsGet: async () => chats,
       messagesV1ChatsIdMessagesGet: async (id: string) => pages.get(id),
@@ -176,46 +208,82 @@ const steps: [string, Step][] = [
   ],
   [
     'moment deletion',
-    (state, n) =>
-      state._onServer(
-        serverEvent('moment.deleted', { id: `mom_gone_${n}`, author_id: friendIds[n % FRIENDS]! }),
-      ),
+    (state, n) => {
+      const author = friendIds[n % FRIENDS]!;
+      state._onServer(serverEvent('moment.deleted', { id: momentOf(author, n), author_id: author }));
+    },
   ],
 ];
 
-/** Microseconds per event: the best of five rounds, each of `count` events. */
-function perEvent(state: AppState, step: Step, count: number): number {
-  let best = Number.POSITIVE_INFINITY;
+/** What a batch of events changes, taken before the first so that it can be put back. */
+function snapshot(state: AppState): () => void {
+  const world = state.world;
+  const chats = [...world.chats.values()].map((chat) => [chat, [...chat.messages]] as const);
+  const notices: Notice[] = [...world.notices];
+  const moments = [...world.moments].map(([id, list]) => [id, [...list]] as const);
+  const quotes = new Map(world.quotes);
+  const flags = chats.flatMap(([, list]) => list.map((m) => [m, m.quoteDeleted] as [Message, boolean]));
+  return () => {
+    for (const [chat, list] of chats) chat.reset(list);
+    world._resetNotices(notices);
+    // In place and only where changed, as a session's own writes would leave the lists.
+    for (const [id, list] of moments) {
+      const now = world.moments.get(id);
+      if (now !== undefined && now.length === list.length && now.every((m, i) => m === list[i])) continue;
+      if (now === undefined) world.moments.set(id, [...list]);
+      else now.splice(0, now.length, ...list);
+    }
+    for (const [id, moment] of quotes) world.quotes.set(id, moment as Moment);
+    for (const [m, deleted] of flags) m.quoteDeleted = deleted;
+    for (const id of [...state._noticeActors.keys()])
+      if (id.startsWith('live_')) state._noticeActors.delete(id);
+  };
+}
+
+const BATCH = 20;
+
+/**
+ * Microseconds per event: the median of `batches` batches, each of BATCH events timed together and
+ * then undone outside the timing (banners are delivered then too).
+ */
+async function perEvent(state: AppState, restore: () => void, step: Step, batches: number): Promise<number> {
+  const figures: number[] = [];
   let n = 0;
-  for (let round = 0; round < 5; round++) {
+  for (let b = 0; b < batches; b++) {
     const began = performance.now();
-    for (let i = 0; i < count; i++) step(state, n++);
-    best = Math.min(best, ((performance.now() - began) * 1000) / count);
+    for (let i = 0; i < BATCH; i++) step(state, n++);
+    figures.push(((performance.now() - began) * 1000) / BATCH);
+    restore();
+    await Promise.resolve();
   }
-  return best;
+  figures.sort((x, y) => x - y);
+  return figures[figures.length >> 1]!;
 }
 
 function count(state: AppState): string {
   let messages = 0;
   for (const chat of state.world.chats.values()) messages += chat.messages.length;
-  return `${messages} messages, ${state.world.notices.length} notices`;
+  return `${state.world.chats.size} chats, ${messages} messages, ${state.world.notices.length} notices`;
 }
 
 const small = await session(10, 200, 20);
 const large = await session(100, 2000, 200);
+process.stdout.write(`small: ${count(small)}; large: ${count(large)}\n`);
+const restoreSmall = snapshot(small);
+const restoreLarge = snapshot(large);
 // Warm both up so that the optimiser treats them alike.
 for (const [, step] of steps) {
-  perEvent(small, step, 50);
-  perEvent(large, step, 50);
+  await perEvent(small, restoreSmall, step, 20);
+  await perEvent(large, restoreLarge, step, 20);
 }
-process.stdout.write(`small: ${count(small)}; large: ${count(large)}\n`);
 let worst = 0;
 for (const [name, step] of steps) {
-  const a = perEvent(small, step, 400);
-  const b = perEvent(large, step, 400);
+  const a = await perEvent(small, restoreSmall, step, 200);
+  const b = await perEvent(large, restoreLarge, step, 200);
   worst = Math.max(worst, b / a);
   process.stdout.write(
     `${name.padEnd(16)} ${a.toFixed(2).padStart(8)} µs  ${b.toFixed(2).padStart(8)} µs  ×${(b / a).toFixed(2)}\n`,
   );
 }
+process.stdout.write(`after: small ${count(small)}; large ${count(large)}\n`);
 process.stdout.write(`worst ratio ×${worst.toFixed(2)}\n`);

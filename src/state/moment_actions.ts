@@ -84,8 +84,10 @@ function swapMoment(world: World, localId: string, server: Moment): void {
   const local = list.findIndex((m) => m.id === localId);
   const known = list.some((m) => m.id === server.id);
   if (local >= 0 && known) list.splice(local, 1);
-  else if (local >= 0) list[local] = server;
-  else if (!known) list.unshift(server);
+  else if (local >= 0) {
+    list[local] = server;
+    world._momentEdits += 1;
+  } else if (!known) list.unshift(server);
 }
 
 function ringOf(world: World, ring: Ring): Ring {
@@ -201,7 +203,10 @@ export function post(state: AppState, input: PostInput): Moment {
       const feed = state.world.ringFeeds.get(ring.id);
       if (feed !== undefined) {
         const at = feed.findIndex((i) => i instanceof RingMoment && i.moment.id === localId);
-        if (at >= 0) feed[at] = new RingMoment(server);
+        if (at >= 0) {
+          feed[at] = new RingMoment(server);
+          state.world._momentEdits += 1;
+        }
       }
       if (ring.latest.get('me')?.id === localId) ring.latest.set('me', server);
     }

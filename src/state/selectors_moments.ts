@@ -56,9 +56,75 @@ export function* _copies(world: World, id: string): Generator<Moment> {
   if (quote !== undefined) yield quote;
 }
 
+/** The first copy of each moment, in the order `_copies` walks, with the holder to check it by. */
+interface MomentIndex {
+  /** The holders' shapes it was built for; see `shape`. */
+  readonly shape: unknown[];
+  readonly byId: Map<string, { moment: Moment; still: () => boolean }>;
+}
+
+const indexes = new WeakMap<World, MomentIndex>();
+
+/**
+ * What every write to the holders changes: each list's identity, length and ends, each ring's
+ * latest moments, the quote count. Its cost follows the number of people and rings, not moments.
+ * A moment put in the middle of a list in place of another bumps `world._momentEdits`.
+ */
+function shape(world: World): unknown[] {
+  const out: unknown[] = [world._momentEdits, world.quotes.size, world.moments.size, world.rings.size];
+  for (const list of world.moments.values()) out.push(list, list.length, list[0], list.at(-1));
+  for (const ring of world.rings.values()) {
+    out.push(ring, ring.latest.size);
+    for (const m of ring.latest.values()) out.push(m);
+  }
+  out.push(world.ringFeeds.size);
+  for (const feed of world.ringFeeds.values()) out.push(feed, feed.length, feed[0], feed.at(-1));
+  return out;
+}
+
+function sameShape(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The one place the index is built: the same walk as `_copies`, first copy wins. */
+function indexMoments(world: World, now: unknown[]): MomentIndex {
+  const byId = new Map<string, { moment: Moment; still: () => boolean }>();
+  const put = (moment: Moment, still: () => boolean) => {
+    if (!byId.has(moment.id)) byId.set(moment.id, { moment, still });
+  };
+  for (const list of world.moments.values()) {
+    list.forEach((m, i) => {
+      put(m, () => list[i] === m);
+    });
+  }
+  for (const ring of world.rings.values()) {
+    for (const [who, m] of ring.latest) put(m, () => ring.latest.get(who) === m);
+  }
+  for (const feed of world.ringFeeds.values()) {
+    feed.forEach((item, i) => {
+      if (item instanceof RingMoment) put(item.moment, () => feed[i] === item);
+    });
+  }
+  for (const [id, m] of world.quotes) put(m, () => world.quotes.get(id) === m);
+  return { shape: now, byId };
+}
+
 export function momentById(world: World, id: string): Moment | null {
-  for (const m of _copies(world, id)) return m;
-  return null;
+  const now = shape(world);
+  let index = indexes.get(world);
+  if (index === undefined || !sameShape(index.shape, now)) {
+    index = indexMoments(world, now);
+    indexes.set(world, index);
+  }
+  const hit = index.byId.get(id);
+  if (hit === undefined) return null;
+  if (hit.still()) return hit.moment;
+  // Moved within an unchanged shape: build afresh.
+  index = indexMoments(world, now);
+  indexes.set(world, index);
+  return index.byId.get(id)?.moment ?? null;
 }
 
 /** The person's state at that time; before every moment, the oldest one. */

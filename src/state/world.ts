@@ -70,6 +70,8 @@ export class World {
   readonly ringFeeds = new Map<string, RingItem[]>();
   /** The cursor of each ring feed's next page; null when there is none. */
   readonly ringCursors = new Map<string, string | null>();
+  /** Bumped where a moment takes another's place inside a list, which the moment index cannot see. */
+  _momentEdits = 0;
   /** Chats by server id as last found; checked against the chat on every use. */
   readonly _byApi = new Map<string, Chat>();
 
