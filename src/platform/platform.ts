@@ -1,5 +1,13 @@
 // The one place that picks the platform's implementations of the ports, once, at start-up.
 import { Capacitor } from '@capacitor/core';
+import {
+  type BackButton,
+  CapacitorBackButton,
+  CapacitorIncomingLinks,
+  type IncomingLinks,
+  NoBackButton,
+  NoIncomingLinks,
+} from './app_events';
 import { type AppLifecycle, CapacitorAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import type { Clipboard } from './clipboard';
 import {
@@ -33,6 +41,8 @@ export interface Platform extends ScreenPorts {
   readonly secure: SecureStore;
   readonly push: PushChannel;
   readonly lifecycle: AppLifecycle;
+  readonly links: IncomingLinks;
+  readonly backButton: BackButton;
 }
 
 /** The ports for a native build (Android) or for the web. */
@@ -43,6 +53,8 @@ export function choosePlatform(native: boolean): Platform {
       secure: new CapacitorSecureStore(),
       push: new CapacitorPushChannel(),
       lifecycle: new CapacitorAppLifecycle(),
+      links: new CapacitorIncomingLinks(),
+      backButton: new CapacitorBackButton(),
       haptics: new CapacitorHaptics(),
       clipboard: new CapacitorClipboard(),
       keyboard: new CapacitorKeyboard(),
@@ -55,6 +67,9 @@ export function choosePlatform(native: boolean): Platform {
     secure: new WebSecureStore(),
     push: new NoPushChannel(),
     lifecycle: new WebAppLifecycle(),
+    // The start address carries a web invite (the state reads it) and History carries back.
+    links: new NoIncomingLinks(),
+    backButton: new NoBackButton(),
     haptics: new WebHaptics(),
     clipboard: new WebClipboard(),
     keyboard: new WebKeyboard(),

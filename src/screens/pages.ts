@@ -1,0 +1,86 @@
+// Every screen the frame opens, loaded on demand so that a signed-out start stays small. A screen's
+// engineer points its line at the real module; the helpers in actions.ts and the shell use only this.
+import type { ComponentType } from 'react';
+import type { MediaItem, Moment } from '../data/models';
+import type { NavHandle } from '../ui/nav';
+
+/** A media list for the viewer: each item with the moment it belongs to. */
+export type MediaPair = readonly [moment: Moment, item: MediaItem];
+
+export interface ProfileProps {
+  /** The person id, "me" for the own person. */
+  readonly id: string;
+}
+export interface ChatProps {
+  /** The peer's person id for a direct chat, the group id for a group. */
+  readonly chatId: string;
+}
+export interface ComposerProps {
+  readonly ask: string | null;
+  readonly ring: string | null;
+  readonly media: readonly MediaItem[];
+  readonly onboarding?: boolean;
+  readonly onDone?: (() => void) | null;
+  readonly onBack?: (() => void) | null;
+}
+/** Pops its route with the `MediaItem` taken, or nothing when closed. */
+export interface CameraProps {
+  readonly video: boolean;
+  readonly avatar: boolean;
+}
+export interface ViewerProps {
+  readonly items: readonly MediaPair[];
+  readonly index: number;
+}
+
+type Load<T> = () => Promise<T>;
+
+export interface Pages {
+  readonly auth: Load<ComponentType>;
+  readonly onboarding: Load<ComponentType>;
+  readonly home: Load<ComponentType>;
+  readonly chats: Load<ComponentType>;
+  readonly me: Load<ComponentType>;
+  readonly profile: Load<ComponentType<ProfileProps>>;
+  readonly chat: Load<ComponentType<ChatProps>>;
+  readonly inbox: Load<ComponentType>;
+  readonly composer: Load<ComponentType<ComposerProps>>;
+  readonly camera: Load<ComponentType<CameraProps>>;
+  readonly viewer: Load<ComponentType<ViewerProps>>;
+  /** Opens the own moment's sheet (push taps on one's own moment). */
+  readonly myMoment: Load<(nav: NavHandle, moment: Moment) => unknown>;
+}
+
+export const pages: Pages = {
+  auth: () => import('./placeholders/auth').then((m) => m.AuthFlow),
+  onboarding: () => import('./placeholders/onboarding').then((m) => m.OnboardingFlow),
+  home: () => import('./placeholders/tabs').then((m) => m.HomeScreen),
+  chats: () => import('./placeholders/tabs').then((m) => m.ChatsScreen),
+  me: () => import('./placeholders/tabs').then((m) => m.MeScreen),
+  profile: () => import('./placeholders/pages').then((m) => m.ProfileScreen),
+  chat: () => import('./placeholders/pages').then((m) => m.ChatScreen),
+  inbox: () => import('./placeholders/pages').then((m) => m.InboxScreen),
+  composer: () => import('./placeholders/pages').then((m) => m.ComposerScreen),
+  camera: () => import('./placeholders/pages').then((m) => m.CameraScreen),
+  viewer: () => import('./placeholders/pages').then((m) => m.MediaViewer),
+  myMoment: () => import('./placeholders/pages').then((m) => m.openMyMoment),
+};
+
+/** Wraps the current stage screen and offers a pending ring invitation over it. */
+export { RingInviteGate } from './placeholders/ring_invite_gate';
+
+export type PageName = keyof Pages;
+export type Loaded<K extends PageName> = Awaited<ReturnType<Pages[K]>>;
+
+// One load per page for the process: a second open reuses the module; a failed load is tried again.
+const loaded = new Map<PageName, Promise<unknown>>();
+
+export function loadPage<K extends PageName>(name: K): Promise<Loaded<K>> {
+  let load = loaded.get(name) as Promise<Loaded<K>> | undefined;
+  if (load === undefined) {
+    load = pages[name]() as Promise<Loaded<K>>;
+    loaded.set(name, load);
+    load.catch(() => loaded.delete(name));
+  }
+  return load;
+}
