@@ -54,7 +54,7 @@ export interface Pages {
 export const pages: Pages = {
   auth: () => import('./placeholders/auth').then((m) => m.AuthFlow),
   onboarding: () => import('./placeholders/onboarding').then((m) => m.OnboardingFlow),
-  home: () => import('./placeholders/tabs').then((m) => m.HomeScreen),
+  home: () => import('./home').then((m) => m.HomeScreen),
   chats: () => import('./placeholders/tabs').then((m) => m.ChatsScreen),
   me: () => import('./placeholders/tabs').then((m) => m.MeScreen),
   profile: () => import('./placeholders/pages').then((m) => m.ProfileScreen),
