@@ -52,7 +52,7 @@ export interface Pages {
 }
 
 export const pages: Pages = {
-  auth: () => import('./placeholders/auth').then((m) => m.AuthFlow),
+  auth: () => import('./auth').then((m) => m.AuthFlow),
   onboarding: () => import('./placeholders/onboarding').then((m) => m.OnboardingFlow),
   home: () => import('./home').then((m) => m.HomeScreen),
   chats: () => import('./placeholders/tabs').then((m) => m.ChatsScreen),
