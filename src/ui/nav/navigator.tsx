@@ -85,7 +85,8 @@ export function Navigator({ home, history = false, root }: NavigatorProps) {
 
   useLayoutEffect(() => {
     if (!history) return;
-    const sync = new HistorySync(stack);
+    // Pages of navigators nested inside take history entries too, so back pops the innermost first.
+    const sync = new HistorySync({ depth: () => stack.historyDepth(), popTo: (d) => stack.historyPopTo(d) });
     stack.history = sync;
     sync.start();
     return () => {
@@ -98,8 +99,11 @@ export function Navigator({ home, history = false, root }: NavigatorProps) {
   useLayoutEffect(() => {
     if (parent === null || hostId === undefined) return;
     parent.nested.set(stack, hostId);
+    stack.parent = parent;
     return () => {
       parent.nested.delete(stack);
+      stack.parent = null;
+      if (stack.canPop()) parent.nestedGone();
     };
   }, [parent, hostId, stack]);
 

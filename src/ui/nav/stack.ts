@@ -43,6 +43,8 @@ export class NavStack implements NavHandle {
   readonly nested = new Map<NavStack, number>();
   overlayElement: HTMLElement | null = null;
   history: HistorySync | null = null;
+  /** The navigator this one is nested in. */
+  parent: NavStack | null = null;
 
   constructor(first: Route) {
     this.entries = [{ id: nextId++, route: first, phase: 'idle' }];
@@ -82,7 +84,8 @@ export class NavStack implements NavHandle {
       this.pending.set(id, { settle: resolve as (value: unknown) => void });
       this.entries = [...this.entries, { id, route: route as Route, phase: 'enter' }];
       this.emit();
-      this.history?.pushed(this.depth());
+      const owner = this.historyOwner();
+      owner.history?.pushed(owner.historyDepth());
     });
   }
 
@@ -123,7 +126,7 @@ export class NavStack implements NavHandle {
     }
     this.emit();
     this.settle(id, value);
-    if (!fromHistory) this.history?.popped();
+    if (!fromHistory) this.historyOwner().history?.popped();
     return true;
   }
 
@@ -142,7 +145,49 @@ export class NavStack implements NavHandle {
       .map((e) => (e.id === top ? { ...e, phase: 'exit' } : e));
     this.emit();
     for (const e of doomed.reverse()) this.settle(e.id, undefined);
-    if (!fromHistory) this.history?.popped();
+    if (!fromHistory) this.historyOwner().history?.popped();
+  }
+
+  /** The navigator whose history entries this one's routes take: itself or the nearest bound parent. */
+  historyOwner(): NavStack {
+    let owner: NavStack = this;
+    while (owner.history === null && owner.parent !== null) owner = owner.parent;
+    return owner;
+  }
+
+  /** The routes above the first, here and in the navigators nested in live routes: one history entry each. */
+  historyDepth(): number {
+    let depth = 0;
+    this.live().forEach((entry, i) => {
+      if (i > 0) depth++;
+      for (const [child, host] of this.nested) if (host === entry.id) depth += child.historyDepth();
+    });
+    return depth;
+  }
+
+  /** Pops, newest first, until `depth` history entries are left: a nested navigator's routes before the route it lives in. */
+  historyPopTo(depth: number): void {
+    for (;;) {
+      const excess = this.historyDepth() - depth;
+      const live = this.live();
+      const top = live.at(-1);
+      if (excess <= 0 || top === undefined) return;
+      const child = [...this.nested].find(([c, host]) => host === top.id && c.historyDepth() > 0)?.[0];
+      if (child !== undefined) {
+        const before = child.historyDepth();
+        child.historyPopTo(Math.max(0, before - excess));
+        if (child.historyDepth() === before) return;
+      } else if (live.length > 1) {
+        this.closeAbove(live.length - 2, true);
+      } else {
+        return;
+      }
+    }
+  }
+
+  /** A nested navigator went away with its routes: the history steps back over their entries. */
+  nestedGone(): void {
+    this.historyOwner().history?.popped();
   }
 
   /** The route finished entering. */
