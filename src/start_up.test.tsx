@@ -7,11 +7,11 @@ import { Backend } from './api/backend';
 import { ManualClock } from './api/testing/manual_clock';
 import { ValueNotifier } from './api/value_notifier';
 import { config } from './config';
+import { Starting } from './main';
 import { choosePlatform } from './platform/platform';
 import { MemoryPreferenceStore } from './platform/preference_store';
 import { MemorySecureStore } from './platform/secure_store';
 import type { Timers } from './platform/timers';
-import { Starting, type Toast, ToastLine, toastMs } from './screens/root';
 import { makeAppState, openGateway, openTimeoutMs, slowAfterMs, startUp } from './start_up';
 import { type AppState, Stage } from './state/app_state';
 
@@ -172,7 +172,7 @@ describe('the platform gateway', () => {
   });
 });
 
-describe('the splash and the toast', () => {
+describe('the splash', () => {
   let host: HTMLElement;
   let root: ReactRoot;
 
@@ -216,22 +216,5 @@ describe('the splash and the toast', () => {
     expect(clock.waiting()).toEqual([slowAfterMs]);
     act(() => root.render(<div />));
     expect(clock.waiting()).toEqual([]);
-  });
-
-  it('shows each toast for a while, a new one replacing the last, the same text again too', () => {
-    const clock = new ManualClock();
-    const toast = new ValueNotifier<Toast | null>(null);
-    act(() => root.render(<ToastLine toast={toast} timers={manualTimers(clock)} />));
-    expect(host.textContent).toBe('');
-    act(() => toast.set({ text: 'первый' }));
-    expect(host.textContent).toBe('первый');
-    act(() => clock.advance(toastMs - 1));
-    act(() => toast.set({ text: 'второй' }));
-    act(() => clock.advance(toastMs - 1));
-    expect(host.textContent).toBe('второй');
-    act(() => clock.advance(1));
-    expect(host.textContent).toBe('');
-    act(() => toast.set({ text: 'второй' }));
-    expect(host.textContent).toBe('второй');
   });
 });

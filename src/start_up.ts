@@ -3,16 +3,20 @@
 import { Backend } from './api/backend';
 import type { ValueNotifier } from './api/value_notifier';
 import { config as buildConfig, type Config } from './config';
+import type { IncomingLinks } from './platform/app_events';
 import { currentPlatform, type Platform } from './platform/platform';
 import { type StatusBar, statusBar } from './platform/status_bar';
 import { systemTimers, type Timers } from './platform/timers';
 import { AppState } from './state/app_state';
 
+export const grainStatus = 'зерно';
 export const openStatus = 'хранилище';
 export const stateStatus = 'состояние';
 /** A status beginning with this marks a failed start; the error's text follows it. */
 export const failMark = '!';
 
+/** The grain and the fonts are waited for this long, then start-up goes on without them. */
+export const grainTimeoutMs = 3_000;
 export const openTimeoutMs = 10_000;
 /** The splash stays blank this long before it says start-up is slow. */
 export const slowAfterMs = 4_000;
@@ -20,11 +24,20 @@ export const slowAfterMs = 4_000;
 export interface StartUpSteps {
   /** Written only here, between the awaits; the splash shows it. */
   readonly status: ValueNotifier<string>;
+  /** The grain textures and the fonts; a failure or a slow answer is not fatal. */
+  loadGrain?(): Promise<unknown>;
   openBackend(): Promise<Backend>;
   makeState(backend: Backend): AppState;
-  /** Replaces the splash with the app around the state. */
-  showApp(state: AppState): void;
+  /**
+   * Replaces the splash with the app around the state; resolves once the app has been committed,
+   * so that the toasts' overlay exists before boot can report anything.
+   */
+  showApp(state: AppState): void | Promise<void>;
   toast(text: string): void;
+  /** Links that open the app go to the state. */
+  readonly links?: IncomingLinks;
+  /** Hands the toast to the voice player for its failures. */
+  readonly voiceErrors?: (show: (text: string) => void) => void;
   readonly timers?: Timers;
   readonly log?: (line: string) => void;
   /** The platform's status bar unless a test brings its own. */
@@ -47,6 +60,14 @@ export async function startUp(steps: StartUpSteps): Promise<AppState | undefined
   const log = steps.log ?? ((line: string) => console.debug(line));
   // Light icons over the splash already; the look never fails start-up.
   void (steps.statusBar ?? statusBar).apply();
+  if (steps.loadGrain) {
+    steps.status.set(grainStatus);
+    try {
+      await within(steps.loadGrain(), grainTimeoutMs, timers);
+    } catch (error) {
+      log(`grain: ${errorText(error)}`);
+    }
+  }
   let state: AppState;
   try {
     steps.status.set(openStatus);
@@ -57,8 +78,14 @@ export async function startUp(steps: StartUpSteps): Promise<AppState | undefined
     steps.status.set(failMark + errorText(error));
     return undefined;
   }
-  steps.showApp(state);
+  await steps.showApp(state);
   state.errors.listen((text) => steps.toast(text));
+  steps.voiceErrors?.((text) => steps.toast(text));
+  const booted = state;
+  steps.links?.listen(
+    (uri) => booted.openLink(uri),
+    (error) => log(`links: ${errorText(error)}`),
+  );
   // Boot is not awaited; it reports its own failures and moves the stage on.
   state.boot().catch((error: unknown) => log(`boot: ${String(error)}`));
   return state;

@@ -1,117 +1,124 @@
-// The start splash, a stand-in stage switch and a one-line toast, until the real shell and screens
-// take their place.
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
-import type { ValueListenable } from '../api/value_notifier';
-import { systemTimers, type Timers } from '../platform/timers';
-import { slowAfterMs, splashText } from '../start_up';
+// The stage switch: one screen per stage of the state, cross-faded, inside the ring-invite gate.
+import { type ComponentType, lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { AppScope } from '../state/app_scope';
 import { Stage } from '../state/app_state';
+import { glide } from '../ui/nav/motion';
+import { bg, css, kitEase } from '../ui/tokens';
+import { loadPage, RingInviteGate } from './pages';
+import styles from './root.module.css';
 
-const page: CSSProperties = {
-  background: '#09090a',
-  color: '#ffffff',
-  minHeight: '100vh',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontFamily: 'system-ui, sans-serif',
-};
+export const stageFadeMs = 450;
 
-const quiet: CSSProperties = {
-  color: 'rgba(255, 255, 255, 0.6)',
-  fontSize: 14,
-  lineHeight: 1.4,
-  padding: 32,
-  textAlign: 'center',
-};
+const Shell = lazy(() => import('./shell').then((m) => ({ default: m.Shell })));
+const AuthFlow = lazy(() => loadPage('auth').then((c) => ({ default: c })));
+const OnboardingFlow = lazy(() => loadPage('onboarding').then((c) => ({ default: c })));
 
-function useValue<T>(source: ValueListenable<T>): T {
-  return useSyncExternalStore(
-    (changed) => source.listen(changed),
-    () => source.value,
-  );
-}
-
-/** The splash: blank while start-up is quick, then the step it waits on; a failure shows at once. */
-export function Starting({
-  status,
-  timers = systemTimers,
-}: {
-  readonly status: ValueListenable<string>;
-  readonly timers?: Timers;
-}) {
-  const current = useValue(status);
-  const [slow, setSlow] = useState(false);
-  useEffect(() => {
-    const timer = timers.setTimeout(() => setSlow(true), slowAfterMs);
-    return () => timers.clearTimeout(timer);
-  }, [timers]);
-  const text = splashText(current, slow);
+function stageScreen(View: ComponentType): ReactNode {
   return (
-    <div style={page} dir="ltr" data-splash="">
-      {text === '' ? null : <div style={quiet}>{text}</div>}
-    </div>
+    <Suspense fallback={null}>
+      <View />
+    </Suspense>
   );
 }
 
-function stageLine(stage: Stage, email: string | undefined): string {
-  const who = email === undefined ? '' : ` Вход выполнен: ${email}.`;
-  if (stage === Stage.auth) return 'Экран входа ещё не готов.';
-  if (stage === Stage.onboarding) return `Знакомство с приложением ещё не готово.${who}`;
-  return `Экраны приложения ещё не готовы.${who}`;
-}
+// Constant per stage, so that a rebuild within one stage changes nothing.
+const screens: ReadonlyMap<Stage, ReactNode> = new Map([
+  [Stage.boot, null],
+  [Stage.auth, stageScreen(AuthFlow)],
+  [Stage.onboarding, stageScreen(OnboardingFlow)],
+  [Stage.app, stageScreen(Shell)],
+]);
 
-/** One block per stage; the boot stage is blank. */
 export function Root() {
-  const state = AppScope.of();
-  const stage = state.stage;
+  const stage = AppScope.of().stage;
   return (
-    <div style={page} data-stage={stage.name}>
-      {stage === Stage.boot ? null : <div style={quiet}>{stageLine(stage, state.account?.email)}</div>}
+    <div className={styles.root} style={{ backgroundColor: css(bg) }}>
+      <RingInviteGate>
+        <KeyedFade id={stage.name} ms={stageFadeMs}>
+          {screens.get(stage) ?? null}
+        </KeyedFade>
+      </RingInviteGate>
     </div>
   );
 }
 
-const toastBox: CSSProperties = {
-  position: 'fixed',
-  left: 16,
-  right: 16,
-  bottom: 24,
-  padding: '12px 16px',
-  borderRadius: 14,
-  background: 'rgba(40, 40, 44, 0.92)',
-  color: '#f2f2f0',
-  fontSize: 14,
-  textAlign: 'center',
-  fontFamily: 'system-ui, sans-serif',
-};
-
-export const toastMs = 3_500;
-
-/** One toast; each text shown is a new value, so the same text twice shows twice. */
-export interface Toast {
-  readonly text: string;
+interface Slot {
+  readonly id: string;
+  readonly node: ReactNode;
+  readonly leaving: boolean;
 }
 
-/** The latest toast for a few seconds; a new one replaces the one showing. */
-export function ToastLine({
-  toast,
-  timers = systemTimers,
+/**
+ * Shows the child of the current `id`; a new id fades in (kitEase) over the old one fading out
+ * (linear), which stays alive until its fade ends. An id that comes back mid-fade turns round from
+ * where its fade had got to.
+ */
+export function KeyedFade({
+  id,
+  ms,
+  children,
 }: {
-  readonly toast: ValueListenable<Toast | null>;
-  readonly timers?: Timers;
+  readonly id: string;
+  readonly ms: number;
+  readonly children?: ReactNode;
 }) {
-  const current = useValue(toast);
-  const [gone, setGone] = useState<Toast | null>(null);
-  useEffect(() => {
-    if (current === null) return;
-    const timer = timers.setTimeout(() => setGone(current), toastMs);
-    return () => timers.clearTimeout(timer);
-  }, [current, timers]);
-  if (current === null || current === gone) return null;
+  const [slots, setSlots] = useState<readonly Slot[]>(() => [{ id, node: children, leaving: false }]);
+  const first = useRef(id);
+  const current = slots.at(-1);
+  if (current === undefined || current.id !== id || current.leaving || current.node !== children) {
+    const kept = slots.filter((s) => s.id !== id).map((s) => (s.leaving ? s : { ...s, leaving: true }));
+    setSlots([...kept, { id, node: children, leaving: false }]);
+  }
+  const gone = (slotId: string) => setSlots((now) => now.filter((s) => s.id !== slotId || !s.leaving));
   return (
-    <div style={toastBox} role="status" data-toast="">
-      {current.text}
+    <>
+      {slots.map((slot) => (
+        <FadeSlot
+          key={slot.id}
+          slot={slot}
+          ms={ms}
+          appear={slot.id !== first.current}
+          onGone={() => gone(slot.id)}
+        />
+      ))}
+    </>
+  );
+}
+
+function FadeSlot({
+  slot,
+  ms,
+  appear,
+  onGone,
+}: {
+  readonly slot: Slot;
+  readonly ms: number;
+  /** Fades in when mounted; the very first screen is simply there. */
+  readonly appear: boolean;
+  readonly onGone: () => void;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const mounted = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the fade turns with `leaving` only
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    if (!mounted.current) {
+      mounted.current = true;
+      if (!appear) return;
+      el.style.opacity = '0';
+    }
+    if (slot.leaving) {
+      void glide(el, 'opacity', '0', ms, 'linear').then((arrived) => {
+        if (arrived) onGone();
+      });
+    } else {
+      void glide(el, 'opacity', '1', ms, kitEase);
+    }
+  }, [slot.leaving]);
+  return (
+    <div ref={box} className={styles.stage} data-stage={slot.id} inert={slot.leaving}>
+      {slot.node}
     </div>
   );
 }
