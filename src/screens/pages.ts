@@ -60,7 +60,7 @@ export const pages: Pages = {
   profile: () => import('./placeholders/pages').then((m) => m.ProfileScreen),
   chat: () => import('./placeholders/pages').then((m) => m.ChatScreen),
   inbox: () => import('./placeholders/pages').then((m) => m.InboxScreen),
-  composer: () => import('./placeholders/pages').then((m) => m.ComposerScreen),
+  composer: () => import('./composer').then((m) => m.ComposerScreen),
   camera: () => import('./placeholders/pages').then((m) => m.CameraScreen),
   viewer: () => import('./placeholders/pages').then((m) => m.MediaViewer),
   myMoment: () => import('./placeholders/pages').then((m) => m.openMyMoment),

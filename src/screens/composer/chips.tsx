@@ -1,0 +1,142 @@
+// The row of word chips: the own word first, then the twenty mood words nearest first.
+import type { Ref, RefObject } from 'react';
+import { type Mood, moodColor } from '../../data/mood';
+import { Ico } from '../../ui/icons';
+import { Pressable } from '../../ui/kit';
+import { css, ink, ink38, ink60, onInk, raised, tx } from '../../ui/tokens';
+import styles from './chips.module.css';
+import { PlainInput } from './text_input';
+
+export const OWN_MAX = 24;
+
+export interface OwnChipProps {
+  readonly editing: boolean;
+  readonly own: string | null;
+  readonly text: string;
+  readonly onText: (text: string) => void;
+  readonly inputRef: Ref<HTMLInputElement>;
+  readonly onStart: () => void;
+  readonly onCommit: () => void;
+  readonly onClear: () => void;
+  readonly onBlur: () => void;
+}
+
+/** The own-word chip in its three looks: editing, with a word, without one. */
+export function OwnChip({
+  editing,
+  own,
+  text,
+  onText,
+  inputRef,
+  onStart,
+  onCommit,
+  onClear,
+  onBlur,
+}: OwnChipProps) {
+  if (editing) {
+    return (
+      <span
+        className={styles.editing}
+        style={{ backgroundColor: css(raised), borderColor: css(ink), color: css(ink) }}
+        data-own="editing"
+      >
+        <Ico name="edit" size={15} color={ink60} stroke={1.6} />
+        <PlainInput
+          inputRef={inputRef}
+          className={styles.ownInput}
+          style={tx(14, { w: 500 })}
+          hintColor={css(ink38)}
+          value={text}
+          onChange={onText}
+          max={OWN_MAX}
+          hint="своё слово"
+          onSubmit={onCommit}
+          onBlur={onBlur}
+        />
+        <Pressable
+          onTap={onCommit}
+          scale={0.96}
+          label="Готово"
+          // Keeps the focus in the field so that the tap commits once, not a blur first.
+          onMouseDown={(e) => e.preventDefault()}
+        >
+          <span className={styles.ok} style={{ backgroundColor: css(ink) }}>
+            <Ico name="check" size={15} color={onInk} stroke={2.2} />
+          </span>
+        </Pressable>
+      </span>
+    );
+  }
+  if (own !== null) {
+    return (
+      <span className={styles.own} data-own="word">
+        <span
+          className={styles.chip}
+          style={{ backgroundColor: css(ink), borderColor: css(ink), paddingLeft: 13, paddingRight: 4 }}
+        >
+          <Pressable onTap={onStart} scale={0.96} label={`Своё слово: ${own}. Изменить`}>
+            <span style={{ display: 'flex', alignItems: 'center', gap: 7 }}>
+              <Ico name="edit" size={15} color={onInk} stroke={1.6} />
+              <span style={tx(14, { w: 500, color: onInk, h: 1 })}>{own}</span>
+            </span>
+          </Pressable>
+          <Pressable onTap={onClear} scale={0.96} label="Убрать своё слово">
+            <span className={styles.clear}>
+              <Ico name="close" size={13} color={0x990a0a0b} stroke={2} />
+            </span>
+          </Pressable>
+        </span>
+      </span>
+    );
+  }
+  return (
+    <Pressable onTap={onStart} scale={0.96} label="Написать своё слово" className={styles.chipHit}>
+      <span
+        className={styles.chip}
+        style={{ borderColor: css(0x47ffffff), paddingLeft: 13, paddingRight: 15, gap: 7 }}
+        data-own="none"
+      >
+        <Ico name="edit" size={15} color={ink} stroke={1.6} />
+        <span style={tx(14, { w: 500, color: ink, h: 1 })}>Своё слово</span>
+      </span>
+    </Pressable>
+  );
+}
+
+export interface ChipRowProps {
+  readonly own: OwnChipProps;
+  readonly words: readonly Mood[];
+  /** The first mood chip is selected while no own word is shown. */
+  readonly ownShown: boolean;
+  readonly onPick: (mood: Mood) => void;
+  readonly rowRef: RefObject<HTMLDivElement | null>;
+}
+
+export function ChipRow({ own, words, ownShown, onPick, rowRef }: ChipRowProps) {
+  return (
+    <div ref={rowRef} className={styles.row} data-chip-row>
+      <OwnChip {...own} />
+      {words.map((mood, i) => {
+        const on = i === 0 && !ownShown;
+        return (
+          <Pressable
+            key={mood.key}
+            onTap={() => onPick(mood)}
+            scale={0.96}
+            className={styles.chipHit}
+            aria-pressed={on}
+            data-mood={mood.key}
+          >
+            <span
+              className={`${styles.chip} ${styles.mood}`}
+              style={{ backgroundColor: css(on ? ink : raised) }}
+            >
+              <span className={styles.dot} style={{ backgroundColor: moodColor(mood.v, mood.e).toCss() }} />
+              <span style={tx(14, { w: 500, h: 1, color: on ? onInk : ink60 })}>{mood.word}</span>
+            </span>
+          </Pressable>
+        );
+      })}
+    </div>
+  );
+}
