@@ -63,7 +63,7 @@ export const pages: Pages = {
   composer: () => import('./composer').then((m) => m.ComposerScreen),
   camera: () => import('./placeholders/pages').then((m) => m.CameraScreen),
   viewer: () => import('./placeholders/pages').then((m) => m.MediaViewer),
-  myMoment: () => import('./placeholders/pages').then((m) => m.openMyMoment),
+  myMoment: () => import('./moments').then((m) => m.openMyMoment),
 };
 
 /** Wraps the current stage screen and offers a pending ring invitation over it. */
