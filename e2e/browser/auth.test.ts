@@ -1,0 +1,100 @@
+// The sign-in stage in Chromium against the stand-in, as a new person meets it.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type AppHarness, startApp } from './app_harness';
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startApp();
+}, 60_000);
+
+afterAll(() => app?.stop());
+afterEach(() => app?.closeContexts());
+
+/** The flow's page now on top (covered pages are inert). */
+const top = (page: Page): Locator => page.locator('[data-auth-flow] [data-phase]:not([inert])').last();
+
+/** The error text shown under a field, read through the field's own description. */
+async function errorUnder(field: Locator): Promise<string | null> {
+  return field.evaluate((input) => {
+    const id = input.getAttribute('aria-describedby');
+    return id === null ? null : (document.getElementById(id)?.textContent ?? null);
+  });
+}
+
+async function tap(page: Page, name: string): Promise<void> {
+  await top(page).getByRole('button', { name, exact: true }).click();
+}
+
+describe('the sign-in stage', () => {
+  it('signs a fresh e-mail up and moves on to the onboarding stage', async () => {
+    const { page, problems } = await app.openApp();
+    await tap(page, 'Создать аккаунт');
+    await top(page).getByText('Новый аккаунт', { exact: true }).waitFor();
+    await top(page).getByLabel('Почта', { exact: true }).fill('  New.Person@Example.com ');
+    await top(page).getByLabel('Пароль', { exact: true }).fill('long enough password');
+    await tap(page, 'Создать аккаунт');
+    await page.locator('[data-stage="onboarding"]').waitFor({ timeout: 10_000 });
+    expect(problems).toEqual([]);
+  });
+
+  it('fills in the demo account, signs in and reaches the shell', async () => {
+    const { page, problems } = await app.openApp();
+    await tap(page, 'У меня уже есть аккаунт');
+    await tap(page, 'Демо-аккаунт');
+    expect(await top(page).getByLabel('Почта', { exact: true }).inputValue()).toBe(app.demo.email);
+    await tap(page, 'Войти');
+    await page.locator('[data-stage="app"]').waitFor({ timeout: 10_000 });
+    expect(problems).toEqual([]);
+  });
+
+  it('shows a wrong password and a taken e-mail under their fields', async () => {
+    const { page } = await app.openApp();
+    await tap(page, 'У меня уже есть аккаунт');
+    const password = top(page).getByLabel('Пароль', { exact: true });
+    await top(page).getByLabel('Почта', { exact: true }).fill(app.demo.email);
+    await password.fill('not the password');
+    await tap(page, 'Войти');
+    await expect.poll(() => errorUnder(password)).toBe('Почта или пароль не подходят');
+
+    // Sign-in and sign-up replace each other, so the taken address is tried from sign-up.
+    await tap(page, 'Создать');
+    await top(page).getByText('Новый аккаунт', { exact: true }).waitFor();
+    const email = top(page).getByLabel('Почта', { exact: true });
+    await email.fill(app.demo.email);
+    await top(page).getByLabel('Пароль', { exact: true }).fill('long enough password');
+    await tap(page, 'Создать аккаунт');
+    await expect.poll(() => errorUnder(email)).toBe('Аккаунт с этой почтой уже есть — войди в него');
+    expect(await page.locator('[data-stage="auth"]').count()).toBe(1);
+  });
+
+  it('sends a reset letter and comes back to sign-in', async () => {
+    const { page, problems } = await app.openApp();
+    await tap(page, 'У меня уже есть аккаунт');
+    await top(page).getByLabel('Почта', { exact: true }).fill(app.demo.email);
+    await tap(page, 'Забыли пароль?');
+    await top(page).getByText('Новый пароль', { exact: true }).waitFor();
+    expect(await top(page).getByLabel('Почта', { exact: true }).inputValue()).toBe(app.demo.email);
+    await tap(page, 'Прислать ссылку');
+    await top(page).getByText('Письмо отправлено', { exact: true }).waitFor();
+    // The build names no mail catcher, so the note says nothing of one.
+    expect(await top(page).getByText('Нет письма — загляни в спам.', { exact: true }).count()).toBe(1);
+    await tap(page, 'Вернуться ко входу');
+    await top(page).getByText('Почта и пароль, которые ты указал при регистрации.').waitFor();
+    expect(problems).toEqual([]);
+  });
+
+  it("pops the flow's own pages with the browser's back button", async () => {
+    const { page, problems } = await app.openApp();
+    await tap(page, 'У меня уже есть аккаунт');
+    await tap(page, 'Создать');
+    await top(page).getByText('Новый аккаунт', { exact: true }).waitFor();
+    await page.goBack();
+    // Sign-up replaced sign-in, so one step back is the welcome screen.
+    await top(page).getByRole('button', { name: 'У меня есть код приглашения' }).waitFor();
+    await expect.poll(() => page.locator('[data-auth-flow] [data-phase]').count()).toBe(1);
+    expect(await page.locator('[data-stage="auth"]').count()).toBe(1);
+    expect(problems).toEqual([]);
+  });
+});
