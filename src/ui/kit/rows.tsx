@@ -14,9 +14,11 @@ export interface SetRowProps {
   readonly onTap?: (() => unknown) | undefined;
   readonly lead?: ReactNode;
   readonly danger?: boolean;
+  /** A control of its own at the row's end, kept outside the row's tap (no button in a button). */
+  readonly action?: ReactNode;
 }
 
-export function SetRow({ title, sub, trailing, onTap, lead, danger = false }: SetRowProps) {
+export function SetRow({ title, sub, trailing, onTap, lead, danger = false, action }: SetRowProps) {
   const body = (
     <span className={styles.row}>
       {lead !== undefined && lead !== null && <span className={styles.lead}>{lead}</span>}
@@ -33,11 +35,21 @@ export function SetRow({ title, sub, trailing, onTap, lead, danger = false }: Se
       {trailing !== undefined && trailing !== null && <span className={styles.trailing}>{trailing}</span>}
     </span>
   );
-  if (onTap === undefined) return <div className={styles.static}>{body}</div>;
+  const hasAction = action !== undefined && action !== null;
+  const hit =
+    onTap === undefined ? (
+      <div className={styles.static}>{body}</div>
+    ) : (
+      <Pressable onTap={onTap} scale={0.99} label={title} className={styles.hit}>
+        {body}
+      </Pressable>
+    );
+  if (!hasAction) return hit;
   return (
-    <Pressable onTap={onTap} scale={0.99} label={title} className={styles.hit}>
-      {body}
-    </Pressable>
+    <div className={styles.withAction}>
+      {hit}
+      <span className={styles.action}>{action}</span>
+    </div>
   );
 }
 
