@@ -56,7 +56,7 @@ export const pages: Pages = {
   onboarding: () => import('./placeholders/onboarding').then((m) => m.OnboardingFlow),
   home: () => import('./home').then((m) => m.HomeScreen),
   chats: () => import('./placeholders/tabs').then((m) => m.ChatsScreen),
-  me: () => import('./placeholders/tabs').then((m) => m.MeScreen),
+  me: () => import('./me').then((m) => m.MeScreen),
   profile: () => import('./placeholders/pages').then((m) => m.ProfileScreen),
   chat: () => import('./placeholders/pages').then((m) => m.ChatScreen),
   inbox: () => import('./placeholders/pages').then((m) => m.InboxScreen),
