@@ -61,7 +61,7 @@ export const pages: Pages = {
   chat: () => import('./placeholders/pages').then((m) => m.ChatScreen),
   inbox: () => import('./placeholders/pages').then((m) => m.InboxScreen),
   composer: () => import('./composer').then((m) => m.ComposerScreen),
-  camera: () => import('./placeholders/pages').then((m) => m.CameraScreen),
+  camera: () => import('./camera').then((m) => m.CameraScreen),
   viewer: () => import('./placeholders/pages').then((m) => m.MediaViewer),
   myMoment: () => import('./moments').then((m) => m.openMyMoment),
 };
