@@ -49,6 +49,8 @@ export interface Pages {
   readonly viewer: Load<ComponentType<ViewerProps>>;
   /** Opens the own moment's sheet (push taps on one's own moment). */
   readonly myMoment: Load<(nav: NavHandle, moment: Moment) => unknown>;
+  readonly openCircle: Load<typeof import('./circle').openCircle>;
+  readonly openGroupEditor: Load<typeof import('./circle').openGroupEditor>;
 }
 
 export const pages: Pages = {
@@ -64,6 +66,8 @@ export const pages: Pages = {
   camera: () => import('./camera').then((m) => m.CameraScreen),
   viewer: () => import('./placeholders/pages').then((m) => m.MediaViewer),
   myMoment: () => import('./moments').then((m) => m.openMyMoment),
+  openCircle: () => import('./circle').then((m) => m.openCircle),
+  openGroupEditor: () => import('./circle').then((m) => m.openGroupEditor),
 };
 
 /** Wraps the current stage screen and offers a pending ring invitation over it. */
