@@ -25,6 +25,8 @@ export function CompanySheet() {
       shown.current = false;
     };
   }, []);
+  // A sheet on its way out (dragged down, the scrim tapped) counts as gone.
+  const alive = () => shown.current && route.isOpen();
 
   const _make = async () => {
     if (running.current) return;
@@ -33,15 +35,15 @@ export function CompanySheet() {
     setBusy(true);
     try {
       const message = made.current?.title === title ? made.current.message : await state.inviteCompany(title);
-      if (!shown.current || message === undefined) return;
+      if (!alive() || message === undefined) return;
       made.current = { title, message };
       try {
         await clipboard.write(message);
       } catch {
-        if (shown.current) showToast(COPY_FAILED);
+        if (alive()) showToast(COPY_FAILED);
         return;
       }
-      if (!shown.current) return;
+      if (!alive()) return;
       route.close();
       showToast(`Ссылка и код для «${title}» скопированы — по ним войдут до пяти человек`);
     } finally {

@@ -33,6 +33,8 @@ export function JoinSheet() {
       shown.current = false;
     };
   }, []);
+  // A sheet on its way out (dragged down, the scrim tapped) counts as gone.
+  const alive = () => shown.current && route.isOpen();
 
   const _join = async () => {
     if (running.current) return;
@@ -45,7 +47,7 @@ export function JoinSheet() {
     } finally {
       running.current = false;
     }
-    if (!shown.current) return;
+    if (!alive()) return;
     if (result === undefined) {
       haptics.medium();
       route.close();
@@ -62,7 +64,7 @@ export function JoinSheet() {
     } catch {
       return;
     }
-    if (pasted === '' || !shown.current) return;
+    if (pasted === '' || !alive()) return;
     setText(pasted);
     setError(undefined);
   };
