@@ -64,7 +64,7 @@ export const pages: Pages = {
   inbox: () => import('./placeholders/pages').then((m) => m.InboxScreen),
   composer: () => import('./composer').then((m) => m.ComposerScreen),
   camera: () => import('./camera').then((m) => m.CameraScreen),
-  viewer: () => import('./placeholders/pages').then((m) => m.MediaViewer),
+  viewer: () => import('./media_viewer').then((m) => m.MediaViewer),
   myMoment: () => import('./moments').then((m) => m.openMyMoment),
   openCircle: () => import('./circle').then((m) => m.openCircle),
   openGroupEditor: () => import('./circle').then((m) => m.openGroupEditor),
