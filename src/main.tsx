@@ -131,6 +131,11 @@ export function main(
         );
       }),
     toast: (text) => showToast(text),
+    // The player comes with the chat screens' chunk; its failures are toasts from the first one on.
+    voiceErrors: (show) =>
+      void import('./voice/voice_player').then(({ voicePlayer }) => {
+        voicePlayer.onError = show;
+      }),
     links: platform.links,
   });
 }

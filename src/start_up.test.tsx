@@ -2,17 +2,18 @@
 import 'fake-indexeddb/auto';
 import { act } from 'react';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Backend } from './api/backend';
 import { ManualClock } from './api/testing/manual_clock';
 import { ValueNotifier } from './api/value_notifier';
 import { config } from './config';
 import { Starting } from './main';
+import { MemoryIncomingLinks } from './platform/app_events';
 import { choosePlatform } from './platform/platform';
 import { MemoryPreferenceStore } from './platform/preference_store';
 import { MemorySecureStore } from './platform/secure_store';
 import type { Timers } from './platform/timers';
-import { makeAppState, openGateway, openTimeoutMs, slowAfterMs, startUp } from './start_up';
+import { grainTimeoutMs, makeAppState, openGateway, openTimeoutMs, slowAfterMs, startUp } from './start_up';
 import { type AppState, Stage } from './state/app_state';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -26,10 +27,10 @@ function manualTimers(clock: ManualClock): Timers {
   };
 }
 
-const made: AppState[] = [];
+const madeStates: AppState[] = [];
 
 afterEach(async () => {
-  for (const state of made.splice(0)) {
+  for (const state of madeStates.splice(0)) {
     state._timers.clearInterval(state._tick);
     state._life?.();
     await state.realtime.close();
@@ -66,7 +67,7 @@ describe('startUp', () => {
       openBackend: memoryBackend,
       makeState: (backend) => {
         const state = makeAppState(backend);
-        made.push(state);
+        madeStates.push(state);
         return state;
       },
       showApp: (state) => {
@@ -160,6 +161,64 @@ describe('startUp', () => {
       timers: manualTimers(clock),
     });
     expect(clock.waiting()).toEqual([]);
+  });
+});
+
+describe('startUp around the app', () => {
+  it('abandons grain that takes 5 s after 3 s and goes on', async () => {
+    const clock = new ManualClock();
+    const status = new ValueNotifier('');
+    const seen = recorder(status);
+    const running = startUp({
+      status,
+      loadGrain: () => new Promise((done) => clock.setTimeout(() => done(undefined), 5_000)),
+      openBackend: memoryBackend,
+      makeState: () => {
+        throw new Error('stop here');
+      },
+      showApp: () => {},
+      toast: () => {},
+      timers: manualTimers(clock),
+      log: () => {},
+    });
+    await flush();
+    expect(status.value).toBe('зерно');
+    clock.advance(grainTimeoutMs);
+    await running;
+    expect(seen).toEqual(['зерно', 'хранилище', 'состояние', '!stop here']);
+  });
+
+  it('boots only once the app is committed, then hands links to the state and logs their failures', async () => {
+    const links = new MemoryIncomingLinks();
+    const logs: string[] = [];
+    let commit = () => {};
+    let made: AppState | undefined;
+    const running = startUp({
+      status: new ValueNotifier(''),
+      openBackend: memoryBackend,
+      makeState: (backend) => {
+        made = makeAppState(backend);
+        madeStates.push(made);
+        vi.spyOn(made, 'boot');
+        vi.spyOn(made, 'openLink').mockImplementation(() => {});
+        return made;
+      },
+      showApp: () => new Promise<void>((done) => (commit = done)),
+      toast: () => {},
+      links,
+      log: (line) => logs.push(line),
+    });
+    for (let i = 0; i < 20 && made === undefined; i++) await flush();
+    await flush();
+    expect(made?.boot).not.toHaveBeenCalled();
+    expect(links.listening).toBe(0);
+    commit();
+    const state = await running;
+    expect(state?.boot).toHaveBeenCalledTimes(1);
+    links.open('zevik://invite/ABCD-EFGH');
+    links.fail(new Error('bad intent'));
+    expect(state?.openLink).toHaveBeenCalledWith('zevik://invite/ABCD-EFGH');
+    expect(logs).toContain('links: bad intent');
   });
 });
 

@@ -25,7 +25,7 @@ function marker(name: string): ComponentType<Record<string, unknown>> {
 const myMoments: string[] = [];
 vi.mock('./pages', async (importActual) => {
   const actual = await importActual<typeof import('./pages')>();
-  const table: Record<PageName, unknown> = {
+  const table: Partial<Record<PageName, unknown>> = {
     auth: marker('auth'),
     onboarding: marker('onboarding'),
     home: marker('home'),
