@@ -59,7 +59,7 @@ export const pages: Pages = {
   home: () => import('./home').then((m) => m.HomeScreen),
   chats: () => import('./placeholders/tabs').then((m) => m.ChatsScreen),
   me: () => import('./me').then((m) => m.MeScreen),
-  profile: () => import('./placeholders/pages').then((m) => m.ProfileScreen),
+  profile: () => import('./profile').then((m) => m.ProfileScreen),
   chat: () => import('./placeholders/pages').then((m) => m.ChatScreen),
   inbox: () => import('./placeholders/pages').then((m) => m.InboxScreen),
   composer: () => import('./composer').then((m) => m.ComposerScreen),
