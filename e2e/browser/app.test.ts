@@ -111,7 +111,6 @@ describe('the app in Chromium', () => {
     const { page, problems, api } = opened;
     await page.goto(appUrl());
     await page.locator('[data-stage="auth"]').waitFor({ timeout: 10_000 });
-    expect(await page.locator('[data-stage="auth"]').textContent()).toBe('Экран входа ещё не готов.');
     expect(await page.locator('[data-splash]').count()).toBe(0);
 
     await signedInProbe(opened);
@@ -154,9 +153,7 @@ describe('the app in Chromium', () => {
 
     // The app page itself boots the same stored session.
     await page.goto(appUrl());
-    const app = page.locator('[data-stage="app"]');
-    await app.waitFor({ timeout: 10_000 });
-    expect(await app.textContent()).toContain(`Вход выполнен: ${server.demo.email}.`);
+    await page.locator('[data-stage="app"] [data-dock]').waitFor({ timeout: 10_000 });
     expect(problems).toEqual([]);
   });
 
