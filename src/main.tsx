@@ -14,7 +14,7 @@ import styles from './main.module.css';
 import type { BackButton } from './platform/app_events';
 import { currentPlatform, type Platform } from './platform/platform';
 import { systemTimers, type Timers } from './platform/timers';
-import { appState } from './screens/actions';
+import { appState } from './screens/actions/current_state';
 import { Root } from './screens/root';
 import { makeAppState, openGateway, slowAfterMs, splashText, startUp } from './start_up';
 import { AppScope } from './state/app_scope';

@@ -19,6 +19,7 @@ import {
   useNav,
 } from '../ui/nav';
 import { burstAt, showToast } from '../ui/toast';
+import { appState } from './actions/current_state';
 import { ReplySheet } from './actions/reply_sheet';
 import { loadPage, type MediaPair } from './pages';
 
@@ -35,8 +36,7 @@ export interface ViewCtx {
 
 export type Ctx = NavHandle | ViewCtx;
 
-/** The app's one state, set by the app root, for helpers given only a navigator. */
-export const appState: { current: AppState | null } = { current: null };
+export { appState };
 
 function isView(ctx: Ctx): ctx is ViewCtx {
   return 'nav' in ctx;
