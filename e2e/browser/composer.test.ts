@@ -1,0 +1,110 @@
+// The composer in Chromium against the stand-in: a state with a word, a note and two photos picked
+// through the file input; a recorded video; a text file named .jpg refused with its text.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { MomentRec } from '../../devserver/records';
+import { type Account, type AppHarness, startApp } from './app_harness';
+import { recordClip } from './media_clip';
+
+let app: AppHarness;
+let anna: Account;
+
+beforeAll(async () => {
+  app = await startApp();
+  anna = await app.freshAccount('anna');
+  await app.makeClose(anna, await app.freshAccount('boris'));
+}, 60_000);
+
+afterAll(() => app?.stop());
+afterEach(() => app?.closeContexts());
+
+const plus = 'Как ты? Обновить статус. Удерживать — камера';
+
+async function openComposer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: plus }).click();
+  await page.locator('[data-composer]').waitFor();
+}
+
+/** A real JPEG of the given colour, drawn in the page. */
+async function jpeg(page: Page, color: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 64, 48);
+    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b as Blob), 'image/jpeg', 0.9));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  }, color);
+  return Buffer.from(base64, 'base64');
+}
+
+async function pick(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Снятое сегодня' }).click();
+  await (await chooser).setFiles(files);
+}
+
+function annasMoments(): MomentRec[] {
+  return [...app.server.state.moments.values()].filter((m) => m.authorId === anna.id);
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
+  if (!check()) throw new Error(`waited in vain for ${what}`);
+}
+
+it('posts a state with an own word, a note and two photos to close people', async () => {
+  const { page, problems } = await app.openApp(anna);
+  await openComposer(page);
+  // A touch near the top right of the field: pleasant and lively.
+  const pad = await page.getByRole('slider').boundingBox();
+  if (pad === null) throw new Error('no field');
+  await page.mouse.click(pad.x + pad.width * 0.9, pad.y + pad.height * 0.1);
+  await page.getByRole('button', { name: 'Написать своё слово', exact: true }).click();
+  await page.getByRole('textbox', { name: 'своё слово' }).fill('Летаю');
+  await page.getByRole('button', { name: 'Готово', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Пара слов — по желанию' }).fill('Сдали проект');
+  await pick(page, [
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#c83') },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#38c') },
+  ]);
+  await expect.poll(() => page.locator('[data-thumb="photo"]').count()).toBe(2);
+  await page.getByRole('button', { name: 'Кто увидит: Все близкие · 1. Изменить' }).waitFor();
+  await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+  await page.getByText('Момент ушёл близким').waitFor();
+  await until(() => annasMoments().some((m) => m.label === 'Летаю'), 'the moment to reach the stand-in');
+  const posted = annasMoments().find((m) => m.label === 'Летаю');
+  expect(posted).toMatchObject({ note: 'Сдали проект', close: true, ringIds: [] });
+  expect(posted?.v).toBeGreaterThan(0.7);
+  expect(posted?.e).toBeGreaterThan(0.7);
+  expect(posted?.mediaIds).toHaveLength(2);
+  expect(problems).toEqual([]);
+});
+
+it('posts a recorded video', async () => {
+  const { page, problems } = await app.openApp(anna);
+  const clip = await recordClip(page, 1.2);
+  await openComposer(page);
+  await pick(page, [{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip }]);
+  await page.locator('[data-thumb="video"]').waitFor();
+  const before = annasMoments().length;
+  await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+  await until(() => annasMoments().length > before, 'the video moment');
+  const posted = annasMoments().at(-1);
+  const media = app.server.state.media.items.get(posted?.mediaIds[0] ?? '');
+  expect(media?.kind).toBe('video');
+  expect(problems).toEqual([]);
+});
+
+it('refuses a text file named .jpg with its text', async () => {
+  const { page } = await app.openApp(anna);
+  await openComposer(page);
+  await pick(page, [{ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('just some words') }]);
+  await page.getByText('Такой файл не подойдёт: нужно фото или видео MP4, MOV').waitFor();
+  expect(await page.locator('[data-thumb]').count()).toBe(0);
+});
