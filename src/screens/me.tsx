@@ -40,7 +40,7 @@ export function MeScreen() {
   const friends = state.friends;
 
   return (
-    <div className={styles.screen}>
+    <div className={styles.screen} data-me>
       <DriftBackground mood={mood} scroller={scroller} height={400} opacity={0.6} />
       <TouchScroll ref={scroller} className={styles.scroll}>
         <div className={styles.list} style={{ paddingTop: insets.top, paddingBottom: insets.bottom + 120 }}>
@@ -59,7 +59,9 @@ export function MeScreen() {
               <Avatar person={me} mood={mood} size={48} />
               <div className={styles.whoText}>
                 <span style={tx(16, { w: 500, h: 1.2 })}>{me.name}</span>
-                <span style={tx(13, { color: ink38, h: 1.2 })}>{agoFull(now.diffMs(m.at))}</span>
+                {!m.silent && (
+                  <span style={tx(13, { color: ink38, h: 1.2 })}>{agoFull(now.diffMs(m.at))}</span>
+                )}
               </div>
             </div>
             <Pressable

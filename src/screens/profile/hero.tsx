@@ -1,5 +1,6 @@
 // Who the person is and how they are: avatar, name and age, the state word and note, their time,
 // weather or quiet hours, and light, chat and ask.
+import type { Moment } from '../../data/moment';
 import type { Person } from '../../data/person';
 import { AppScope } from '../../state/app_scope';
 import { Avatar, veOf } from '../../ui/aura';
@@ -34,7 +35,7 @@ export function Hero({ person }: { readonly person: Person }) {
         <div className={styles.whoText}>
           <span style={tx(16, { w: 500, h: 1.2 })}>{person.name}</span>
           <span style={tx(13, { color: ink38, h: 1.2 })} data-age>
-            {agoFull(age)}
+            {ageLine(latest, age, me)}
           </span>
         </div>
       </div>
@@ -69,6 +70,12 @@ export function Hero({ person }: { readonly person: Person }) {
       </div>
     </div>
   );
+}
+
+/** A placeholder has no real age: the user sees none, others see that nothing was posted yet. */
+function ageLine(latest: Moment, age: number, me: boolean): string {
+  if (!latest.silent) return agoFull(age);
+  return me ? '' : 'пока без моментов';
 }
 
 function PlaceLine({ person }: { readonly person: Person }) {

@@ -1,0 +1,120 @@
+// The me tab and the profile page in Chromium against the stand-in, with two close people.
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { NewMoment } from '../../src/zevik_api/model/new_moment';
+import { Seen } from '../../src/zevik_api/model/seen';
+import { type Account, type AppHarness, startApp } from './app_harness';
+
+let app: AppHarness;
+const shots = new URL('../../screenshots/', import.meta.url).pathname;
+
+beforeAll(async () => {
+  app = await startApp();
+  mkdirSync(shots, { recursive: true });
+}, 60_000);
+
+afterAll(() => app?.stop());
+afterEach(() => app?.closeContexts());
+
+async function post(account: Account, note: string): Promise<string> {
+  const body = new NewMoment({ v: 0.6, e: 0.4, note, mediaIds: [], toClose: true, ringIds: [] });
+  const card = await account.backend.call(() =>
+    account.backend.moments.createV1MomentsPost(randomUUID(), body),
+  );
+  if (card?.id === undefined) throw new Error('no moment came back');
+  return card.id;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.SHOTS) return;
+  await page.evaluate(() => document.fonts.ready);
+  // Route slides and fades end; breathing auras run for ever and are left alone.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `${shots}${name}.png` });
+}
+
+async function dockTo(page: Page, label: RegExp): Promise<void> {
+  await page.locator('[data-dock]').getByRole('button', { name: label }).click();
+}
+
+describe('the me tab and the profile', () => {
+  it('shows who saw and lit the latest moment; a profile asks, follows and shows its tabs', async () => {
+    const anna = await app.freshAccount('anna');
+    const boris = await app.freshAccount('boris');
+    await app.makeClose(anna, boris);
+    const moment = await post(anna, 'у моря');
+    await boris.backend.call(() => boris.backend.moments.seenV1MomentsSeenPost(new Seen({ ids: [moment] })));
+    await boris.backend.call(() => boris.backend.chats.lightV1MomentsIdLightPut(moment));
+
+    for (const viewport of [
+      { width: 402, height: 874 },
+      { width: 1280, height: 900 },
+    ]) {
+      const { page, problems } = await app.openApp(anna, { viewport });
+      const size = `${viewport.width}`;
+      await dockTo(page, /^Ты$/);
+      const seen = page.locator('[data-row="seen"]');
+      await expect.poll(() => seen.locator('[data-count="seen"]').textContent()).toBe('1 из 1');
+      expect(await seen.locator('[data-bright]').count()).toBe(1);
+      const lights = page.locator('[data-row="lights"]');
+      expect(await lights.locator('[data-caption="lights"]').textContent()).toBe('boris2');
+      expect(await lights.locator('[data-count="lights"]').textContent()).toBe('1');
+      await shot(page, `me_${size}`);
+      await page.evaluate(() => {
+        const list = document.querySelector('[data-me] > :last-child');
+        if (list) list.scrollTop = list.scrollHeight;
+      });
+      await shot(page, `me_end_${size}`);
+
+      // From the home tab into Boris's page.
+      await dockTo(page, /^Главная$/);
+      await page
+        .getByRole('button', { name: /^boris2, / })
+        .first()
+        .click();
+      const profile = page.locator('[data-profile]').last();
+      await profile.waitFor();
+      expect(await profile.getAttribute('data-profile')).toBe(boris.id);
+      await shot(page, `profile_moments_${size}`);
+
+      if (viewport.width === 402) {
+        // Boris has posted nothing, so asking is offered; once asked it stays as the inert form.
+        await profile.getByRole('button', { name: 'Спросить, как он' }).click();
+        await profile.getByRole('button', { name: 'Спросили, как он' }).waitFor();
+        await page.getByText('boris2 увидит «как ты?» — ответить можно одним касанием').waitFor();
+
+        const bell = profile.getByRole('button', { name: /^Уведомлять о новых моментах/ });
+        await bell.click();
+        await page.getByText('Следишь за boris2: новые моменты придут уведомлением').waitFor();
+        await expect
+          .poll(async () => {
+            const circle = await anna.backend.call(() => anna.backend.moments.feedV1FeedGet());
+            return circle?.friends.find((f) => f.id === boris.id)?.follow;
+          })
+          .toBe(true);
+      }
+
+      await profile.getByRole('tab', { name: 'Медиа' }).click();
+      await profile.getByText('Фото и видео за неделю нет').waitFor();
+      await shot(page, `profile_media_${size}`);
+
+      await profile.getByRole('tab', { name: 'Неделя' }).click();
+      await profile.getByText('Неделя цветом').waitFor();
+      const labels = await profile.locator('[data-day-label]').allTextContents();
+      expect(labels).toHaveLength(7);
+      expect(labels.at(-1)).toBe('сегодня');
+      await shot(page, `profile_week_${size}`);
+
+      // A day of the week opens the moments tab.
+      await profile.getByRole('button', { name: 'сегодня' }).click();
+      await profile.locator('[data-tab-body="0"]').waitFor();
+      expect(problems).toEqual([]);
+    }
+  }, 60_000);
+});
