@@ -22,7 +22,7 @@ beforeEach(async () => {
   s = await scene();
   cam = new MemoryCamera();
   cam.picture = new Blob([jpegBytes(256)]);
-  cam.clip = new Blob([mp4Clip({ micros: 2_000_000 })]);
+  cam.clip = new Blob([mp4Clip({ micros: 2_000_000 }) as Uint8Array<ArrayBuffer>]);
   restore = setCamera(cam);
 });
 afterEach(() => {

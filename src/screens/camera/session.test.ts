@@ -44,7 +44,7 @@ interface Rig {
 function rig(options: { video?: boolean; avatar?: boolean; cam?: MemoryCamera } = {}): Rig {
   const cam = options.cam ?? new MemoryCamera();
   cam.picture = new Blob([jpegBytes(256)]);
-  cam.clip = new Blob([mp4Clip({ micros: 3_000_000 })]);
+  cam.clip = new Blob([mp4Clip({ micros: 3_000_000 }) as Uint8Array<ArrayBuffer>]);
   const r: Rig = {
     cam,
     finished: [],
