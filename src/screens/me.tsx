@@ -13,6 +13,7 @@ import { stateWord } from '../ui/state_word';
 import { ink, ink38, ink60, onInk, statusTx, tx } from '../ui/tokens';
 import { TouchScroll } from '../ui/touch_scroll';
 import { openCamera, openComposer, useCtx } from './actions';
+import { openCircle } from './circle';
 import { DriftBackground } from './drift_background';
 import { FadeWord } from './friend_card/fade_word';
 import { CloseGrid } from './me/close_grid';
@@ -122,7 +123,12 @@ export function MeScreen() {
           <SectionHead
             title="Близкие"
             trailing={
-              <Pressable scale={0.96} label="Управлять близкими" innerClassName={styles.manage}>
+              <Pressable
+                scale={0.96}
+                label="Управлять близкими"
+                innerClassName={styles.manage}
+                onTap={() => openCircle(ctx)}
+              >
                 <span style={tx(12, { color: ink60, h: 1 })}>{`${friends.length} из 15 · управлять`}</span>
                 <Ico name="chevron" size={13} color={ink60} />
               </Pressable>
