@@ -60,7 +60,7 @@ export const pages: Pages = {
   chats: () => import('./placeholders/tabs').then((m) => m.ChatsScreen),
   me: () => import('./me').then((m) => m.MeScreen),
   profile: () => import('./profile').then((m) => m.ProfileScreen),
-  chat: () => import('./placeholders/pages').then((m) => m.ChatScreen),
+  chat: () => import('./chat').then((m) => m.ChatScreen),
   inbox: () => import('./placeholders/pages').then((m) => m.InboxScreen),
   composer: () => import('./composer').then((m) => m.ComposerScreen),
   camera: () => import('./camera').then((m) => m.CameraScreen),

@@ -1,0 +1,237 @@
+// One conversation, direct or group: the header, the messages with day labels and the new-messages
+// line, typing, the quiet-hours note and the input row with its hold-to-record microphone.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { haptics } from '../platform/haptics';
+import { systemClock, systemTimers } from '../platform/timers';
+import { AppScope } from '../state/app_scope';
+import type { AppState } from '../state/app_state';
+import { AuraAt, Orb, veOf } from '../ui/aura';
+import { Glass, GrainLayer } from '../ui/glass';
+import { Ico } from '../ui/icons';
+import { useInsets } from '../ui/insets';
+import { FirstCapital } from '../ui/kit';
+import { Pressable } from '../ui/pills';
+import { showToast } from '../ui/toast';
+import { css, ink, onInk, tx } from '../ui/tokens';
+import { TouchScroll } from '../ui/touch_scroll';
+import { Recorder } from '../voice/recorder';
+import { voicePlayer } from '../voice/voice_player';
+import { openCamera, sendLight, useCtx } from './actions';
+import { VoiceGesture } from './chat/gesture';
+import { ChatHeader } from './chat/header';
+import { MicButton } from './chat/mic_button';
+import { Msg } from './chat/msg';
+import { GlassCircle, NewLine, QuietNote, Recording, Sep, Typing, useAfterFrame } from './chat/parts';
+import { chatRows, firstUnreadAt } from './chat/rows';
+import styles from './chat.module.css';
+import type { ChatProps } from './pages';
+
+// Every chat page shown, oldest first: a page of the same chat opened over another (through its
+// profile's "Написать") must not clear the mark when it closes while the first is still open.
+const openPages: string[] = [];
+
+function markOpen(state: AppState, key: string): void {
+  openPages.push(key);
+  state.openChatKey = key;
+}
+
+function markClosed(state: AppState, key: string): void {
+  const at = openPages.lastIndexOf(key);
+  if (at >= 0) openPages.splice(at, 1);
+  if (state.openChatKey === key && !openPages.includes(key)) state.openChatKey = openPages.at(-1);
+}
+
+/** Whether a take's local file is still the source of a message being sent, or is playing. */
+function takeInUse(state: AppState, uri: string): boolean {
+  if (voicePlayer.source === uri) return true;
+  for (const chat of state.world.chats.values()) {
+    for (let i = chat.messages.length - 1; i >= 0; i--) {
+      const m = chat.messages[i];
+      if (m?.id === null && m.voiceUrl === uri) return true;
+    }
+  }
+  return false;
+}
+
+export function ChatScreen({ chatId }: ChatProps) {
+  const state = AppScope.of();
+  const ctx = useCtx();
+  const insets = useInsets();
+  const afterFrame = useAfterFrame();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [text, setText] = useState('');
+  const lastTyped = useRef('');
+  const mounted = useRef(true);
+  // Taken once: the divider stays where it was put while the page is open.
+  const [firstUnread] = useState(() => firstUnreadAt(state.chat(chatId)));
+  const lightButton = useRef<HTMLDivElement>(null);
+
+  const gesture = useRef<VoiceGesture | null>(null);
+  if (gesture.current === null) {
+    const recorder = new Recorder({ inUse: (uri) => takeInUse(state, uri) });
+    gesture.current = new VoiceGesture({
+      recorder,
+      timers: systemTimers,
+      now: systemClock,
+      haptic: (kind) => haptics[kind](),
+      toast: (t) => showToast(t),
+      stopPlayback: () => void voicePlayer.stop(),
+      sender: () => {
+        const chosen = chatId;
+        return (take) => state.sendVoice(chosen, take);
+      },
+      mounted: () => mounted.current,
+      changed: () => {
+        if (mounted.current) rebuild();
+      },
+    });
+  }
+  const voice = gesture.current;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the opening bookkeeping runs once per page
+  useEffect(() => {
+    mounted.current = true;
+    markOpen(state, chatId);
+    afterFrame(() => state.readChat(chatId));
+    return () => {
+      mounted.current = false;
+      markClosed(state, chatId);
+      voice.dispose();
+      void voicePlayer.stop();
+    };
+  }, []);
+
+  const chat = state.chat(chatId);
+  const me = state.me;
+  const group = chat.title !== null;
+  const peer = group ? null : state.person(chatId);
+
+  // New messages arriving while the page is open are read at once (asks wait for their answer).
+  const unreadNow = chat.messages.some((m) => m.unread && m.kind !== 'ask');
+  useEffect(() => {
+    if (unreadNow) afterFrame(() => state.readChat(chatId));
+  });
+
+  const rows = chatRows(
+    chat,
+    { dayIndex: (t) => state.dayIndex(me, t), local: (t) => state.localAt(me, t) },
+    firstUnread,
+  );
+
+  const onType = (next: string) => {
+    const formatted = FirstCapital.format(text, next);
+    setText(formatted);
+    const trimmed = formatted.trim();
+    if (trimmed === lastTyped.current) return;
+    lastTyped.current = trimmed;
+    if (trimmed !== '') state.typing(chatId);
+  };
+
+  const send = () => {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    state.send(chatId, { text: trimmed });
+    setText('');
+    lastTyped.current = '';
+  };
+
+  const camera = async () => {
+    const item = await openCamera(ctx);
+    if (item !== null && mounted.current) state.send(chatId, { media: item, kind: 'photo' });
+  };
+
+  const light = () => {
+    if (peer === null) return;
+    const box = lightButton.current?.getBoundingClientRect();
+    const point = box && box.width > 0 ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
+    sendLight(ctx, state.latest(peer.id), point);
+  };
+
+  const recording = voice.recStart !== null;
+  const quiet = peer === null ? null : state.quietUntil(peer);
+  const peerLatest = peer === null ? null : state.latest(peer.id);
+  const myMood = veOf(state.latest('me'));
+
+  return (
+    <div className={styles.page} style={{ paddingBottom: insets.keyboard }} data-chat={chatId}>
+      {peerLatest !== null && (
+        <div className={styles.backdrop} style={{ height: insets.top + 330 }} aria-hidden>
+          <AuraAt mood={veOf(peerLatest)} size={420} xFrac={0.7} y={insets.top + 30} animate />
+          <GrainLayer />
+        </div>
+      )}
+      <div style={{ height: insets.top, flex: 'none' }} />
+      <ChatHeader state={state} chat={chat} />
+      <TouchScroll className={styles.list} style={{ flexDirection: 'column-reverse' }}>
+        <div className={styles.rows} data-rows={rows.length}>
+          {rows.map((row) => {
+            if (row.kind === 'sep') return <Sep key={row.key} label={row.label} />;
+            if (row.kind === 'new') return <NewLine key={row.key} />;
+            return (
+              <div key={row.key} style={{ paddingTop: row.space }}>
+                <Msg message={row.message} chat={chat} showSender={row.showSender} />
+              </div>
+            );
+          })}
+          {chat.typing !== null && <Typing />}
+        </div>
+      </TouchScroll>
+      <div className={styles.bottom} style={{ paddingBottom: insets.keyboard > 0 ? 10 : insets.bottom + 6 }}>
+        {peer !== null && quiet !== null && (
+          <QuietNote peer={peer} local={state.localOf(peer)} until={quiet} />
+        )}
+        <div className={styles.inputRow}>
+          <GlassCircle label="Снять фото или видео" onTap={camera}>
+            <Ico name="camera" size={21} stroke={1.6} color={ink} />
+          </GlassCircle>
+          {recording ? (
+            <Recording elapsed={voice.elapsed} armed={voice.armed} live={voice.live} levels={voice.levels} />
+          ) : (
+            <Glass shape="stadium" blur={26} shadow={false} className={styles.field}>
+              <input
+                className={styles.input}
+                style={{ ...tx(15), caretColor: css(ink) }}
+                value={text}
+                placeholder="Сообщение"
+                aria-label="Сообщение"
+                enterKeyHint="send"
+                autoCapitalize="sentences"
+                onChange={(e) => onType(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                    e.preventDefault();
+                    send();
+                  }
+                }}
+              />
+            </Glass>
+          )}
+          {peer !== null && peerLatest !== null && !recording && (
+            <div ref={lightButton} className={styles.lightBtn}>
+              <GlassCircle label={`Отправить свет ${peer.dat}`} onTap={light}>
+                <span style={{ opacity: peerLatest.litByMe ? 0.55 : 1, display: 'flex' }}>
+                  <Orb mood={myMood} size={30} animate={false} />
+                </span>
+              </GlassCircle>
+            </div>
+          )}
+          {text.trim() !== '' ? (
+            <Pressable onTap={send} scale={0.96} label="Отправить" className={styles.sendHit}>
+              <span className={styles.send} style={{ background: css(ink) }}>
+                <Ico name="send" size={20} stroke={2} color={onInk} />
+              </span>
+            </Pressable>
+          ) : (
+            <MicButton
+              recording={recording}
+              onTap={() => showToast('Держи микрофон, пока говоришь, — отпусти, и голосовое уйдёт')}
+              onBegin={() => void voice.begin()}
+              onMove={(dx) => voice.move(dx)}
+              onEnd={() => void voice.end()}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
