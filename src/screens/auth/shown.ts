@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react';
+import { useRoute } from '../../ui/nav';
 
-/** Whether the calling view is still shown: an answer that comes back later is dropped otherwise. */
+/** Whether the calling page is still shown (mounted, and not on its way out): a later answer is dropped otherwise. */
 export function useShown(): () => boolean {
+  const route = useRoute();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -9,5 +11,5 @@ export function useShown(): () => boolean {
       shown.current = false;
     };
   }, []);
-  return () => shown.current;
+  return () => shown.current && route.isOpen();
 }
