@@ -7,7 +7,7 @@ import { Mood } from '../../data/mood';
 import { MemoryAppLifecycle } from '../../platform/app_lifecycle';
 import { MemoryPreferenceStore } from '../../platform/preference_store';
 import { MemorySecureStore } from '../../platform/secure_store';
-import { AppState } from '../../state/app_state';
+import { AppState, Stage } from '../../state/app_state';
 import type { World } from '../../state/world';
 import { Instant } from '../../zevik_api/instant';
 
@@ -174,5 +174,7 @@ export function offlineState(clock: () => number = () => SAMPLE_NOW): AppState {
     log: () => {},
   });
   fillSample(state.world);
+  // Signed out as far as the gateway knows: a refused write must not wipe the samples as a lost session.
+  state.stage = Stage.auth;
   return state;
 }
