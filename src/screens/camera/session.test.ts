@@ -170,7 +170,7 @@ describe('CameraSession', () => {
     expect(r.haptics).toEqual(['heavy']);
     await vi.advanceTimersByTimeAsync(STOP_AT_MS - 1);
     expect(r.session.state.recording).toBe(true);
-    expect(r.session.progress()).toBeCloseTo((STOP_AT_MS - 1) / RECORD_MS, 5);
+    expect(r.session.progress()).toBeCloseTo((STOP_AT_MS - 1) / STOP_AT_MS, 5);
     await vi.advanceTimersByTimeAsync(1);
     expect(r.session.state.recording).toBe(false);
     expect(r.finished.map((item) => item.shot?.type)).toEqual(['video/mp4']);

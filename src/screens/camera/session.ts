@@ -11,8 +11,8 @@ export const HOLD_MS = 500;
 /** The recording's full length, as the timer and the ring show it. */
 export const RECORD_MS = 15_000;
 /**
- * When the stop is asked for, from the recorder's start: the recorder writes a little past the
- * request, and a clip over 15.3 s would be refused by the app's own intake.
+ * When the stop is asked for, from the recorder's start: the recorder writes on for a little after
+ * the request (about 70 ms in Chromium), and a clip over 15.3 s would be refused by our own intake.
  */
 export const STOP_AT_MS = 14_900;
 /** A recording shorter than this is dropped and a photo is taken instead. */
@@ -73,10 +73,13 @@ export class CameraSession {
     };
   }
 
-  /** The recorded share of the 15 s, 0 … 1. */
+  /**
+   * The recorded share of the 15 s, 0 … 1. It reaches 1 when the stop is asked for: the file,
+   * which runs on a little past that request, is then about 15 s long.
+   */
   progress(): number {
     if (this.recStart === null) return 0;
-    return Math.min(1, Math.max(0, (this.deps.now() - this.recStart) / RECORD_MS));
+    return Math.min(1, Math.max(0, (this.deps.now() - this.recStart) / STOP_AT_MS));
   }
 
   private snapshot(): SessionView {
