@@ -1,0 +1,107 @@
+// The media viewer in Chromium against the stand-in: a close person's moment of three photos opened
+// from the home card, paged by swipes, lit by a double tap, closed by a drag down.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { type AppHarness, startApp } from './app_harness';
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startApp();
+}, 60_000);
+afterAll(() => app?.stop());
+afterEach(() => app?.closeContexts());
+
+async function jpeg(page: Page, color: string): Promise<Buffer> {
+  const bytes = await page.evaluate(async (fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 120;
+    canvas.height = 160;
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = fill;
+    g.fillRect(0, 0, 120, 160);
+    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b as Blob), 'image/jpeg', 0.9));
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  }, color);
+  return Buffer.from(bytes);
+}
+
+/** A drag from the middle; `rest` holds the finger still before lifting, so it lifts slowly. */
+async function swipe(page: Page, dx: number, dy: number, rest = false): Promise<void> {
+  const x = 200;
+  const y = 430;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+  if (rest) {
+    await page.waitForTimeout(150);
+    await page.mouse.move(x + dx, y + dy + 1);
+  }
+  await page.mouse.up();
+}
+
+it('pages through three photos, lights the moment with a double tap and closes on a drag down', async () => {
+  const ann = await app.freshAccount('ann');
+  const ben = await app.freshAccount('ben');
+  await app.makeClose(ann, ben);
+
+  const annApp = await app.openApp(ann);
+  const a = annApp.page;
+  await a.getByRole('button', { name: 'Как ты? Обновить статус. Удерживать — камера' }).click();
+  await a.locator('[data-composer]').waitFor();
+  const files = await Promise.all(
+    ['#c83', '#38c', '#3a6'].map(async (c, i) => ({
+      name: `${i}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: await jpeg(a, c),
+    })),
+  );
+  const chooser = a.waitForEvent('filechooser');
+  await a.getByRole('button', { name: 'Снятое сегодня' }).click();
+  await (await chooser).setFiles(files);
+  await expect.poll(() => a.locator('[data-thumb="photo"]').count()).toBe(3);
+  await a.getByRole('textbox', { name: 'Пара слов — по желанию' }).fill('три кадра');
+  await a.getByRole('button', { name: 'Отправить', exact: true }).click();
+  await a.getByText('Момент ушёл близким').waitFor();
+
+  const { page, problems } = await app.openApp(ben);
+  const card = page.locator(`[data-friend-card="${ann.id}"]`);
+  await card.getByText('три кадра').waitFor({ timeout: 15_000 });
+  await card.getByRole('button', { name: 'Смотреть фото и видео' }).click();
+  const viewer = page.getByRole('dialog', { name: 'Медиа' });
+  await viewer.getByText('1 из 3').waitFor();
+  await viewer.getByText('три кадра').waitFor();
+  await viewer.getByRole('button', { name: /^Свет/ }).waitFor();
+
+  await swipe(page, -200, 0);
+  await viewer.getByText('2 из 3').waitFor();
+  await swipe(page, -200, 0);
+  await viewer.getByText('3 из 3').waitFor();
+  // Past the last page nothing moves.
+  await swipe(page, -200, 0);
+  await viewer.getByText('3 из 3').waitFor();
+
+  await page.mouse.dblclick(200, 430);
+  await page
+    .getByText(/^Свет отправлен/)
+    .first()
+    .waitFor();
+  await expect
+    .poll(
+      async () =>
+        JSON.stringify(await ann.backend.call(() => ann.backend.notifications.listingV1NotificationsGet())),
+      { timeout: 10_000 },
+    )
+    .toContain('light');
+
+  // A short pull snaps back; a long one closes.
+  const header = viewer.locator('[data-viewer-header]');
+  await swipe(page, 0, 100, true);
+  await expect.poll(() => header.evaluate((h) => h.style.opacity)).toBe('1');
+  expect(await viewer.count()).toBe(1);
+  await swipe(page, 0, 200, true);
+  await expect.poll(() => viewer.count()).toBe(0);
+
+  expect(problems).toEqual([]);
+  expect(annApp.problems).toEqual([]);
+}, 60_000);
