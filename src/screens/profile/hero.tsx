@@ -51,7 +51,7 @@ export function Hero({ person }: { readonly person: Person }) {
       <div className={styles.pills}>
         {me ? (
           // One's own light pill is shown for its state but sends nothing.
-          <span inert data-own-light>
+          <span inert data-own-light onClickCapture={(e) => e.stopPropagation()}>
             <LightPill moment={latest} height={44} compact={false} />
           </span>
         ) : (
