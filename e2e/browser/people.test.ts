@@ -1,11 +1,13 @@
 // Close people, groups and the own moments in Chromium against the stand-in, with two accounts.
 import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NewMoment } from '../../src/zevik_api/model/new_moment';
 import { type Account, type AppHarness, startApp } from './app_harness';
 
 let app: AppHarness;
+const shots = new URL('../../screenshots/', import.meta.url).pathname;
 
 beforeAll(async () => {
   app = await startApp();
@@ -149,4 +151,58 @@ describe('close people, groups and own moments', () => {
     expect(await momentsOfA()).toHaveLength(1);
     expect(problems).toEqual([]);
   }, 30_000);
+
+  // For eyes only: SHOTS=1 saves the real screens at both sizes.
+  it.skipIf(!process.env.SHOTS)(
+    'looks right at both sizes',
+    async () => {
+      mkdirSync(shots, { recursive: true });
+      const [a, b] = await pair();
+      await post(a, 'утро у моря');
+      await post(a, 'вечер');
+      await a.backend.call(() =>
+        a.backend.moments.createV1MomentsPost(
+          randomUUID(),
+          new NewMoment({ v: -0.4, e: -0.5, note: '', mediaIds: [], toClose: true, ringIds: [] }),
+        ),
+      );
+      await post(b, 'на работе');
+      for (const viewport of [
+        { width: 402, height: 874 },
+        { width: 1280, height: 900 },
+      ]) {
+        const { page } = await app.openApp(a, { viewport });
+        const settle = async (name: string) => {
+          await page.evaluate(() => document.fonts.ready);
+          // Route slides and fades end; breathing auras run for ever and are left alone.
+          await page.waitForFunction(() =>
+            document
+              .getAnimations()
+              .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+          );
+          await page.screenshot({ path: `${shots}people_${name}_${viewport.width}.png` });
+        };
+        await page.locator('[data-dock]').getByRole('button', { name: /^Ты$/ }).click();
+        await page.locator('[data-moment]').first().scrollIntoViewIfNeeded();
+        await settle('timeline');
+        await page
+          .locator('[data-moment]')
+          .first()
+          .getByRole('button', { name: /^Мой момент/ })
+          .click();
+        await settle('my_moment');
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Управлять близкими' }).click();
+        await settle('circle');
+        await top(page).getByRole('button', { name: 'Новая группа' }).click();
+        await top(page).getByLabel('Название').fill('Семья');
+        await top(page)
+          .getByRole('button', { name: nameOf(b), exact: true })
+          .click();
+        await settle('group_editor');
+        await page.close();
+      }
+    },
+    40_000,
+  );
 });
