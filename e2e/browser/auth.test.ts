@@ -1,4 +1,5 @@
 // The sign-in stage in Chromium against the stand-in, as a new person meets it.
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type AppHarness, startApp } from './app_harness';
@@ -27,7 +28,22 @@ async function tap(page: Page, name: string): Promise<void> {
   await top(page).getByRole('button', { name, exact: true }).click();
 }
 
+/** Accessibility rule breaches on the page as it stands. */
+async function breaches(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 describe('the sign-in stage', () => {
+  it('has no accessibility breaches on the welcome and sign-up pages', async () => {
+    const { page } = await app.openApp();
+    await top(page).getByRole('button', { name: 'У меня есть код приглашения' }).waitFor();
+    expect(await breaches(page)).toEqual([]);
+    await tap(page, 'Создать аккаунт');
+    await top(page).getByText('Новый аккаунт', { exact: true }).waitFor();
+    expect(await breaches(page)).toEqual([]);
+  });
+
   it('signs a fresh e-mail up and moves on to the onboarding stage', async () => {
     const { page, problems } = await app.openApp();
     await tap(page, 'Создать аккаунт');

@@ -20,7 +20,7 @@ export interface AuthFrameProps {
 export function AuthFrame({ title, subtitle, children, action }: AuthFrameProps) {
   const { top, bottom, keyboard } = useInsets();
   return (
-    <div className={styles.page} style={{ paddingTop: top, paddingBottom: keyboard }}>
+    <main className={styles.page} style={{ paddingTop: top, paddingBottom: keyboard }}>
       <div className={styles.bar}>
         <TopBar title="" />
       </div>
@@ -36,7 +36,7 @@ export function AuthFrame({ title, subtitle, children, action }: AuthFrameProps)
       <div className={styles.action} style={{ paddingBottom: keyboard > 0 ? 12 : bottom + 10 }}>
         {action}
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -86,7 +86,7 @@ export function WelcomeScreen() {
   const { top, bottom } = useInsets();
   const a = useDrift();
   const { v, e } = driftAt(a);
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const el = box.current;
@@ -99,7 +99,7 @@ export function WelcomeScreen() {
   }, []);
   const centre = top + 0.3 * height;
   return (
-    <div ref={box} className={styles.welcome}>
+    <main ref={box} className={styles.welcome}>
       <div className={styles.lightLayer} aria-hidden>
         <div className={styles.light} style={{ top: centre - LIGHT / 2, marginLeft: -LIGHT / 2 }}>
           <Aura v={v} e={e} size={LIGHT} animate />
@@ -126,6 +126,6 @@ export function WelcomeScreen() {
           />
         </div>
       </div>
-    </div>
+    </main>
   );
 }

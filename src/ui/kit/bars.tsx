@@ -59,9 +59,14 @@ export function TopBar({ title, trailing }: TopBarProps) {
           if (nav.canPop()) nav.pop();
         }}
       />
-      <h1 className={styles.barTitle} style={tx(15, { w: 500, color: ink60, h: 1 })}>
-        {title}
-      </h1>
+      {title === '' ? (
+        // An empty heading would be announced as one.
+        <div className={styles.barTitle} />
+      ) : (
+        <h1 className={styles.barTitle} style={tx(15, { w: 500, color: ink60, h: 1 })}>
+          {title}
+        </h1>
+      )}
       <div className={styles.barTrailing}>{trailing}</div>
     </div>
   );
