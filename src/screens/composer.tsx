@@ -1,6 +1,6 @@
 // The composer: a person sets their state on the field, picks or writes a word, adds a note, photos
 // or a video, chooses who sees it and posts.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Chat } from '../data/chat';
 import type { MediaItem } from '../data/media_item';
 import { describeMood, type Mood, nearestMoods } from '../data/mood';
@@ -254,8 +254,6 @@ export function ComposerScreen({
     replaceItems([item]);
   };
 
-  const chosen = state.rings.filter((r) => ringSet.has(r.id));
-
   const _audience = async () => {
     const result = await showSheet(
       nav,
@@ -302,18 +300,59 @@ export function ComposerScreen({
     showToast(text, { lead });
   };
 
+  // Handlers handed to the memoised parts keep one identity for the page's life and call the newest code.
+  const handlers = useRef({
+    _gallery,
+    _camera,
+    _audience,
+    _send,
+    _pickWord,
+    _startOwn,
+    _commitOwn,
+    _clearOwn,
+    onOwnBlur,
+    replaceItems,
+  });
+  handlers.current = {
+    _gallery,
+    _camera,
+    _audience,
+    _send,
+    _pickWord,
+    _startOwn,
+    _commitOwn,
+    _clearOwn,
+    onOwnBlur,
+    replaceItems,
+  };
+  const [on] = useState(() => {
+    const h = () => handlers.current;
+    return {
+      ownText: (text: string) => setOwnText(text),
+      startOwn: () => h()._startOwn(),
+      commitOwn: () => void h()._commitOwn(),
+      clearOwn: () => h()._clearOwn(),
+      ownBlur: () => h().onOwnBlur(),
+      pickWord: (mood: Mood) => h()._pickWord(mood),
+      gallery: () => h()._gallery(),
+      camera: () => h()._camera(),
+      audience: () => h()._audience(),
+      send: () => h()._send(),
+      remove: (id: string) => h().replaceItems(live.current.items.filter((i) => i.id !== id)),
+      note: (text: string) => setNote(text),
+    };
+  });
+
   // Derived for this build.
   const { v, e } = point;
   const nearest = nearestMoods(v, e)[0]!;
   const typed = ownText.trim();
   const shownWord = editing ? (typed !== '' ? typed : nearest.word) : (own.word ?? nearest.word);
   const ownShown = editing ? typed !== '' : own.word !== null;
-  const words = orderedWords(v, e);
-  const people = new Set<string>();
-  if (close) for (const id of group !== null ? group.members : state.friends.map((p) => p.id)) people.add(id);
-  for (const r of chosen) for (const id of r.members) if (id !== 'me') people.add(id);
+  const order = orderedWords(v, e)
+    .map((m) => m.key)
+    .join(' ');
   const asker = ask === null ? null : state.person(ask);
-  const prefs = state.world.prefs;
   const previousText =
     start.previousAt === null ? '' : `было · ${agoFull(state.now.ms - start.previousAt.ms)}`;
   const sub = ownShown ? `своё слово · по шкале — «${nearest.word}»` : describeMood(v, e);
@@ -395,30 +434,76 @@ export function ComposerScreen({
 
       <ChipRow
         rowRef={rowRef}
-        words={words}
+        inputRef={ownInput}
+        order={order}
         ownShown={ownShown}
-        onPick={_pickWord}
-        own={{
-          editing,
-          own: own.word,
-          text: ownText,
-          onText: setOwnText,
-          inputRef: ownInput,
-          onStart: _startOwn,
-          onCommit: () => void _commitOwn(),
-          onClear: _clearOwn,
-          onBlur: onOwnBlur,
-        }}
+        editing={editing}
+        own={own.word}
+        text={ownText}
+        on={on}
       />
 
+      <Lower
+        items={items}
+        note={note}
+        onboarding={onboarding}
+        close={close}
+        group={group}
+        ringSet={ringSet}
+        ask={ask}
+        bottom={compact ? 10 : insets.bottom + 8}
+        on={on}
+      />
+    </div>
+  );
+}
+
+interface LowerActions {
+  readonly gallery: () => unknown;
+  readonly camera: () => unknown;
+  readonly audience: () => unknown;
+  readonly send: () => void;
+  readonly remove: (id: string) => void;
+  readonly note: (text: string) => void;
+}
+
+interface LowerProps {
+  readonly items: readonly MediaItem[];
+  readonly note: string;
+  readonly onboarding: boolean;
+  readonly close: boolean;
+  readonly group: Chat | null;
+  readonly ringSet: ReadonlySet<string>;
+  readonly ask: string | null;
+  readonly bottom: number;
+  readonly on: LowerActions;
+}
+
+/** Everything under the chips: it does not follow the point, so a drag does not render it. */
+const Lower = memo(function Lower({
+  items,
+  note,
+  onboarding,
+  close,
+  group,
+  ringSet,
+  ask,
+  bottom,
+  on,
+}: LowerProps) {
+  const state = AppScope.of();
+  const chosen = state.rings.filter((r) => ringSet.has(r.id));
+  const people = new Set<string>();
+  if (close) for (const id of group !== null ? group.members : state.friends.map((p) => p.id)) people.add(id);
+  for (const r of chosen) for (const id of r.members) if (id !== 'me') people.add(id);
+  const asker = ask === null ? null : state.person(ask);
+  const prefs = state.world.prefs;
+  return (
+    <>
       {items.length > 0 && (
         <div className={styles.thumbs}>
           {items.map((item) => (
-            <_Thumb
-              key={item.id}
-              item={item}
-              onRemove={() => replaceItems(live.current.items.filter((i) => i.id !== item.id))}
-            />
+            <_Thumb key={item.id} item={item} onRemove={() => on.remove(item.id)} />
           ))}
         </div>
       )}
@@ -430,13 +515,13 @@ export function ComposerScreen({
             style={{ ...tx(15), caretColor: css(ink) }}
             hintColor={css(ink38)}
             value={note}
-            onChange={setNote}
+            onChange={on.note}
             max={NOTE_MAX}
             hint={composerText.noteHint}
             onSubmit={() => (document.activeElement as HTMLElement | null)?.blur()}
           />
-          <RoundBtn icon="image" label="Снятое сегодня" color={0x00000000} onTap={_gallery} />
-          <RoundBtn icon="camera" label="Снять фото или видео" onTap={_camera} />
+          <RoundBtn icon="image" label="Снятое сегодня" color={0x00000000} onTap={on.gallery} />
+          <RoundBtn icon="camera" label="Снять фото или видео" onTap={on.camera} />
         </div>
       </div>
 
@@ -453,7 +538,7 @@ export function ComposerScreen({
         )}
       </p>
 
-      <div className={styles.bottom} style={{ paddingBottom: compact ? 10 : insets.bottom + 8 }}>
+      <div className={styles.bottom} style={{ paddingBottom: bottom }}>
         {onboarding ? (
           <>
             {chosen.length > 0 && (
@@ -461,17 +546,17 @@ export function ComposerScreen({
                 {ringLine(chosen)}
               </p>
             )}
-            <BigButton label="Дальше" onTap={_send} />
+            <BigButton label="Дальше" onTap={on.send} />
           </>
         ) : (
           <div className={styles.bottomRow}>
             <_AudiencePill
               audience={state.audienceFor(close, group, chosen)}
               people={[...people]}
-              onTap={_audience}
+              onTap={on.audience}
             />
             <Pressable
-              onTap={_send}
+              onTap={on.send}
               scale={0.96}
               label={asker === null ? 'Отправить' : `Ответить ${asker.dat}`}
               data-send
@@ -483,6 +568,6 @@ export function ComposerScreen({
           </div>
         )}
       </div>
-    </div>
+    </>
   );
-}
+});

@@ -1,6 +1,6 @@
 // The row of word chips: the own word first, then the twenty mood words nearest first.
-import type { Ref, RefObject } from 'react';
-import { type Mood, moodColor } from '../../data/mood';
+import { memo, type Ref, type RefObject } from 'react';
+import { type Mood, moodBy, moodColor } from '../../data/mood';
 import { Ico } from '../../ui/icons';
 import { Pressable } from '../../ui/kit';
 import { css, ink, ink38, ink60, onInk, raised, tx } from '../../ui/tokens';
@@ -103,40 +103,74 @@ export function OwnChip({
   );
 }
 
-export interface ChipRowProps {
-  readonly own: OwnChipProps;
-  readonly words: readonly Mood[];
-  /** The first mood chip is selected while no own word is shown. */
-  readonly ownShown: boolean;
-  readonly onPick: (mood: Mood) => void;
-  readonly rowRef: RefObject<HTMLDivElement | null>;
+export interface ChipActions {
+  readonly ownText: (text: string) => void;
+  readonly startOwn: () => void;
+  readonly commitOwn: () => void;
+  readonly clearOwn: () => void;
+  readonly ownBlur: () => void;
+  readonly pickWord: (mood: Mood) => void;
 }
 
-export function ChipRow({ own, words, ownShown, onPick, rowRef }: ChipRowProps) {
+export interface ChipRowProps {
+  readonly editing: boolean;
+  readonly own: string | null;
+  readonly text: string;
+  /** The mood keys nearest first, joined by spaces, so that an unchanged order skips the render. */
+  readonly order: string;
+  /** The first mood chip is selected while no own word is shown. */
+  readonly ownShown: boolean;
+  /** Stable for the page's life. */
+  readonly on: ChipActions;
+  readonly rowRef: RefObject<HTMLDivElement | null>;
+  readonly inputRef: Ref<HTMLInputElement>;
+}
+
+export const ChipRow = memo(function ChipRow({
+  editing,
+  own,
+  text,
+  order,
+  ownShown,
+  on,
+  rowRef,
+  inputRef,
+}: ChipRowProps) {
+  const words = order.split(' ').map((key) => moodBy.get(key) as Mood);
   return (
     <div ref={rowRef} className={styles.row} data-chip-row>
-      <OwnChip {...own} />
+      <OwnChip
+        editing={editing}
+        own={own}
+        text={text}
+        onText={on.ownText}
+        inputRef={inputRef}
+        onStart={on.startOwn}
+        onCommit={on.commitOwn}
+        onClear={on.clearOwn}
+        onBlur={on.ownBlur}
+      />
       {words.map((mood, i) => {
-        const on = i === 0 && !ownShown;
+        const selected = i === 0 && !ownShown;
         return (
           <Pressable
             key={mood.key}
-            onTap={() => onPick(mood)}
+            onTap={() => on.pickWord(mood)}
             scale={0.96}
             className={styles.chipHit}
-            aria-pressed={on}
+            aria-pressed={selected}
             data-mood={mood.key}
           >
             <span
               className={`${styles.chip} ${styles.mood}`}
-              style={{ backgroundColor: css(on ? ink : raised) }}
+              style={{ backgroundColor: css(selected ? ink : raised) }}
             >
               <span className={styles.dot} style={{ backgroundColor: moodColor(mood.v, mood.e).toCss() }} />
-              <span style={tx(14, { w: 500, h: 1, color: on ? onInk : ink60 })}>{mood.word}</span>
+              <span style={tx(14, { w: 500, h: 1, color: selected ? onInk : ink60 })}>{mood.word}</span>
             </span>
           </Pressable>
         );
       })}
     </div>
   );
-}
+});

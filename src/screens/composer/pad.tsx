@@ -1,7 +1,7 @@
 // The state field: a panel the person drags a point across, with rulers, the previous point and a hint.
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { moodColor } from '../../data/mood';
-import { AuraAt, type MoodPoint } from '../../ui/aura';
+import { Aura, type MoodPoint } from '../../ui/aura';
 import { Glass, GrainLayer } from '../../ui/glass';
 import { css, fontUi, ink38, tx } from '../../ui/tokens';
 import styles from './pad.module.css';
@@ -228,7 +228,10 @@ function Pad({ v, e, previous, previousText, hint, onChange }: PadProps) {
     <div ref={ref} className={styles.field} data-pad>
       <div className={styles.panel} style={{ width: panel.w, height: panel.h }}>
         <_GridPainter w={panel.w} h={panel.h} />
-        <AuraAt mood={{ e, v }} size={300} x={x} y={y} animate />
+        {/* Follows the finger at once: a glide would trail the point and redraw every frame of a drag. */}
+        <div className={styles.aura} style={{ transform: `translate(${x - 150}px, ${y - 150}px)` }}>
+          <Aura v={v} e={e} size={300} animate />
+        </div>
         <GrainLayer />
         <div className={styles.rim} aria-hidden />
       </div>
