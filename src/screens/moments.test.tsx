@@ -93,6 +93,19 @@ describe('the own-moment sheet', () => {
     expect(ctx.nav.canPop()).toBe(true);
   });
 
+  it('the silent placeholder (nothing shared yet) opens the composer instead', async () => {
+    const { ctx } = mountCtx(f);
+    const silent = f.state.latest('me');
+    expect(silent.silent).toBe(true);
+    await act(async () => {
+      void openMyMoment(ctx, silent);
+    });
+    await vi.waitFor(() =>
+    );
+    await vi.waitFor(() => expect(ctx.nav.canPop()).toBe(true));
+    expect(screen.queryByText('Кто видит')).toBeNull();
+  });
+
   it('a dismissed confirmation deletes nothing', async () => {
     const m = mine('m2', '2026-04-01T08:00:00Z');
     putMoments(f, 'me', [m, mine('m1', '2026-03-31T08:00:00Z')]);
