@@ -75,6 +75,11 @@ export function MediaViewer({ items, index }: ViewerProps) {
   const tracker = useRef(new VelocityTracker()).current;
   const lastTap = useRef<{ t: number; x: number; y: number } | null>(null);
 
+  // Focus moves in, so the arrow keys page at once.
+  useLayoutEffect(() => {
+    root.current?.focus({ preventScroll: true });
+  }, []);
+
   // The footer's height decides the video's room; measured after each draw.
   useLayoutEffect(() => {
     const height = footer.current?.offsetHeight ?? 0;
@@ -174,6 +179,7 @@ export function MediaViewer({ items, index }: ViewerProps) {
       }}
       role="dialog"
       aria-label="Медиа"
+      tabIndex={-1}
     >
       <div className={styles.backdrop} style={{ opacity: a }} />
       <div
@@ -237,6 +243,7 @@ export function MediaViewer({ items, index }: ViewerProps) {
               label={`Ответить ${author.dat}…`}
               onTap={() => openReply(ctx, moment)}
               className={styles.reply}
+              innerClassName={styles.replyInner}
             >
               <Glass shape="stadium" blur={26} className={styles.replyGlass}>
                 <span className={styles.replyRow}>
