@@ -100,8 +100,6 @@ describe('the own-moment sheet', () => {
     await act(async () => {
       void openMyMoment(ctx, silent);
     });
-    await vi.waitFor(() =>
-    );
     await vi.waitFor(() => expect(ctx.nav.canPop()).toBe(true));
     expect(screen.queryByText('Кто видит')).toBeNull();
   });
