@@ -51,7 +51,12 @@ describe('invitations', () => {
     await b.page.getByRole('button', { name: 'Войти', exact: true }).click();
     await b.page.getByPlaceholder('ABCD-2345 или ссылка').waitFor({ state: 'detached' });
 
-    // Each sees the other among their close people.
+    // Each sees the other among their close people: on the me tab, and on the server.
+    const nameOf = (email: string) => email.split('@')[0] ?? '';
+    await b.page.getByRole('button', { name: 'Назад' }).click();
+    await b.page.getByRole('button', { name: nameOf(anna.email), exact: true }).waitFor({ timeout: 10_000 });
+    await a.page.getByRole('button', { name: 'Назад' }).click();
+    await a.page.getByRole('button', { name: nameOf(boris.email), exact: true }).waitFor({ timeout: 10_000 });
     const [annaSide, borisSide] = await Promise.all([
       anna.backend.call(() => anna.backend.circle.listingV1CircleGet()),
       boris.backend.call(() => boris.backend.circle.listingV1CircleGet()),
