@@ -28,6 +28,11 @@ export interface CameraProps {
   readonly video: boolean;
   readonly avatar: boolean;
 }
+export interface RingProps {
+  readonly ringId: string;
+  /** The tab shown first: 0 members, 1 feed, 2 field. */
+  readonly tab?: number;
+}
 export interface ViewerProps {
   readonly items: readonly MediaPair[];
   readonly index: number;
@@ -51,6 +56,9 @@ export interface Pages {
   readonly myMoment: Load<(nav: NavHandle, moment: Moment) => unknown>;
   readonly openCircle: Load<typeof import('./circle').openCircle>;
   readonly openGroupEditor: Load<typeof import('./circle').openGroupEditor>;
+  readonly ring: Load<ComponentType<RingProps>>;
+  /** The sheet of a ring member who is not a close person (the chat header opens it too). */
+  readonly openRingMember: Load<typeof import('./ring_settings').openRingMember>;
 }
 
 export const pages: Pages = {
@@ -68,10 +76,12 @@ export const pages: Pages = {
   myMoment: () => import('./moments').then((m) => m.openMyMoment),
   openCircle: () => import('./circle').then((m) => m.openCircle),
   openGroupEditor: () => import('./circle').then((m) => m.openGroupEditor),
+  ring: () => import('./ring').then((m) => m.RingScreen),
+  openRingMember: () => import('./ring_settings').then((m) => m.openRingMember),
 };
 
 /** Wraps the current stage screen and offers a pending ring invitation over it. */
-export { RingInviteGate } from './placeholders/ring_invite_gate';
+export { RingInviteGate } from './ring_join/gate';
 
 export type PageName = keyof Pages;
 export type Loaded<K extends PageName> = Awaited<ReturnType<Pages[K]>>;

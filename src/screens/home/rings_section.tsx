@@ -1,12 +1,14 @@
 // The rings the user belongs to, under the close people.
 import { AppScope } from '../../state/app_scope';
-import { SectionHead, SetGroup, SetRow } from '../../ui/kit';
+import { SectionHead } from '../../ui/kit';
+import { RING_LIMIT } from '../ring/logic';
+import { RingTile } from '../ring_join';
 
-export const RINGS_LIMIT = 3;
+export const RINGS_LIMIT = RING_LIMIT;
 
 export function RingsSection() {
   const state = AppScope.of();
-  const rings = [...state.world.rings.values()];
+  const rings = state.rings;
   if (rings.length === 0) return null;
   return (
     <div data-rings>
@@ -15,8 +17,11 @@ export function RingsSection() {
         trailing={`${rings.length} из ${RINGS_LIMIT}`}
         padding={{ left: 2, top: 24, right: 2, bottom: 10 }}
       />
-      {/* The ring tiles and pages come with the ring screens; until then a plain row names each ring. */}
-      <SetGroup rows={rings.map((ring) => <SetRow key={ring.id} title={ring.title} />)} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {rings.map((ring) => (
+          <RingTile key={ring.id} ring={ring} />
+        ))}
+      </div>
     </div>
   );
 }

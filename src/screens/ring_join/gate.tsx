@@ -1,0 +1,61 @@
+// Around the root stage switch: offers a pending ring invitation's join sheet, once per key.
+import { type ReactNode, useEffect, useRef } from 'react';
+import { AppScope } from '../../state/app_scope';
+import { Stage } from '../../state/app_state';
+import { rootNav } from '../../ui/nav';
+
+/** Runs `fn` after the next frame; the returned function cancels it. */
+function afterFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+export function RingInviteGate({ children }: { readonly children?: ReactNode }) {
+  const state = AppScope.read();
+  const shownKey = useRef<string | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    const cancels = new Set<() => void>();
+    const later = (fn: () => void) => {
+      const cancel = afterFrame(() => {
+        cancels.delete(cancel);
+        fn();
+      });
+      cancels.add(cancel);
+    };
+    const check = () => {
+      const invite = state.ringInvite;
+      if (invite === undefined || invite.key === shownKey.current || !mounted) return;
+      if (state.stage !== Stage.app && state.stage !== Stage.onboarding) return;
+      shownKey.current = invite.key;
+      // Never navigate while listeners are being told or views built.
+      later(async () => {
+        const nav = rootNav.current;
+        if (!mounted || nav === null) {
+          if (shownKey.current === invite.key) shownKey.current = null;
+          return;
+        }
+        const { showRingJoin } = await import('../ring_join');
+        await showRingJoin({ nav, state }, invite);
+        // Joined, dismissed or replaced: the same invite coming again later is offered again.
+        if (state.ringInvite?.key !== invite.key && shownKey.current === invite.key) shownKey.current = null;
+      });
+    };
+    state.addListener(check);
+    later(check);
+    return () => {
+      mounted = false;
+      state.removeListener(check);
+      for (const cancel of cancels) cancel();
+    };
+  }, [state]);
+
+  return <>{children}</>;
+}
