@@ -1,0 +1,244 @@
+// Two accounts chatting in Chromium against the stand-in: text, typing, a photo from the fake camera and
+// voice messages recorded from a fake microphone fed a generated tone.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newId } from '../../src/api/new_id';
+import { Direct, NewMessage, NewMessageKindEnum } from '../../src/zevik_api/model/index';
+import { type Account, type AppHarness, phoneViewport, startApp } from './app_harness';
+import { findChromium } from './harness';
+
+/** 16-bit mono PCM: a 440 Hz tone at half amplitude. */
+function toneWav(seconds: number, rate = 48_000): Buffer {
+  const n = seconds * rate;
+  const data = Buffer.alloc(n * 2);
+  for (let i = 0; i < n; i++)
+    data.writeInt16LE(Math.round(0.5 * 32767 * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0);
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write('WAVEfmt ', 8);
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate * 2, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36);
+  head.writeUInt32LE(data.length, 40);
+  return Buffer.concat([head, data]);
+}
+
+let app: AppHarness;
+let browser: Browser;
+let dir: string;
+let a: Account;
+let b: Account;
+let pageA: Page;
+let pageB: Page;
+let contextA: BrowserContext;
+const problems: string[] = [];
+
+async function openAs(account: Account): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await browser.newContext({ viewport: phoneViewport });
+  await context.grantPermissions(['microphone', 'camera'], { origin: new URL(app.url).origin });
+  context.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`${m.text()} (${m.location().url})`);
+  });
+  context.on('weberror', (error) => problems.push(error.error().message));
+  const page = await context.newPage();
+  await page.goto(`${app.url}e2e/browser/probe.html`);
+  await page.waitForFunction(() => window.probe?.snapshot().stage === 'auth', null, { timeout: 10_000 });
+  const failed = await page.evaluate(([e, p]) => window.probe?.signIn(e, p) ?? 'no probe', [
+    account.email,
+    account.password,
+  ] as const);
+  if (failed !== null) throw new Error(`sign-in failed: ${failed}`);
+  await page.goto(app.url);
+  await page.locator('[data-dock]').waitFor({ timeout: 10_000 });
+  // The realtime link comes up with the loaded state.
+  await page.waitForTimeout(300);
+  return { page, context };
+}
+
+async function sendDirect(from: Account, to: Account, text: string): Promise<void> {
+  const direct = await from.backend.call(() =>
+    from.backend.chats.directV1ChatsDirectPost(new Direct({ userId: to.id })),
+  );
+  await from.backend.call(() =>
+    from.backend.chats.sendV1ChatsIdMessagesPost(
+      direct?.chatId ?? '',
+      newId(),
+      new NewMessage({ kind: NewMessageKindEnum.of('text'), text }),
+    ),
+  );
+}
+
+/** Opens the chat through the live banner of a message that just came in. */
+async function openFromBanner(page: Page, peer: string): Promise<void> {
+  const banner = page.locator('[data-banner]');
+  await banner.waitFor({ timeout: 5_000 });
+  await banner.click();
+  await page.locator(`[data-chat="${peer}"]`).waitFor({ timeout: 5_000 });
+}
+
+const chat = (page: Page, peer: string) => page.locator(`[data-chat="${peer}"]`);
+const toastText = (page: Page) => page.locator('[data-toast]').last().textContent();
+const voiceRows = (page: Page, peer: string) => chat(page, peer).locator('[data-msg="voice"]');
+
+/** Holds the microphone: waits for the recording to run, holds `ms` more, optionally slides left, lets go. */
+async function holdMic(page: Page, peer: string, ms: number, slide = 0): Promise<number> {
+  const mic = chat(page, peer).getByRole('button', { name: 'Голосовое: держи, пока говоришь' });
+  const box = await mic.boundingBox();
+  if (box === null) throw new Error('no microphone button');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await chat(page, peer)
+    .locator('[data-recording="live"]')
+    .waitFor({ timeout: 8_000 })
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: join(dir, 'mic.png') });
+      throw new Error(
+        `the recording never ran (toast: ${await toastText(page).catch(() => 'none')}): ${error}`,
+      );
+    });
+  const started = Date.now();
+  await page.waitForTimeout(ms);
+  if (slide !== 0) {
+    await page.mouse.move(x + slide / 2, y, { steps: 3 });
+    await page.mouse.move(x + slide, y, { steps: 3 });
+  }
+  const held = Date.now() - started;
+  await page.mouse.up();
+  return held;
+}
+
+beforeAll(async () => {
+  app = await startApp();
+  dir = await mkdtemp(join(tmpdir(), 'zevik-chat-'));
+  const wav = join(dir, 'tone.wav');
+  await writeFile(wav, toneWav(12));
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-gpu',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${wav}`,
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  a = await app.freshAccount('anya');
+  b = await app.freshAccount('boris');
+  await app.makeClose(a, b);
+  ({ page: pageA, context: contextA } = await openAs(a));
+  ({ page: pageB } = await openAs(b));
+}, 90_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+  if (dir && !process.env.KEEP_CHAT_TMP) await rm(dir, { recursive: true, force: true });
+});
+
+describe('two people chatting', { timeout: 30_000 }, () => {
+  it('exchange texts, and typing shows on the other side', async () => {
+    await sendDirect(b, a, 'Привет, это Борис');
+    await openFromBanner(pageA, b.id);
+    await expect.poll(() => chat(pageA, b.id).textContent()).toContain('Привет, это Борис');
+
+    const field = chat(pageA, b.id).getByLabel('Сообщение');
+    await field.fill('Привет!');
+    await field.press('Enter');
+    await openFromBanner(pageB, a.id);
+    await expect
+      .poll(() => chat(pageB, a.id).locator('[data-msg="text"]').last().textContent())
+      .toContain('Привет!');
+
+    // The state sends one typing signal per 3 s: let the one of the first message pass.
+    await pageA.waitForTimeout(3100);
+    await chat(pageA, b.id).getByLabel('Сообщение').pressSequentially('как дела', { delay: 30 });
+    await expect
+      .poll(() => chat(pageB, a.id).locator('[data-subtitle]').textContent(), { timeout: 5_000 })
+      .toBe('печатает…');
+    await chat(pageA, b.id).getByRole('button', { name: 'Отправить', exact: true }).click();
+    await expect.poll(() => chat(pageB, a.id).textContent()).toContain('Как дела');
+  });
+
+  it('sends a photo from the camera, and the other side opens it in the viewer', async () => {
+    await chat(pageA, b.id).getByRole('button', { name: 'Снять фото или видео' }).click();
+    const shutter = pageA.locator('[data-shutter]');
+    await shutter.waitFor({ timeout: 8_000 });
+    await expect.poll(() => shutter.getAttribute('aria-label'), { timeout: 8_000 }).toMatch(/^Снять/);
+    await pageA.waitForTimeout(800);
+    await shutter.click();
+    await expect
+      .poll(() => chat(pageA, b.id).locator('[data-msg="photo"]').count(), { timeout: 10_000 })
+      .toBe(1);
+    const photo = chat(pageB, a.id).locator('[data-msg="photo"]');
+    await expect.poll(() => photo.count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => photo.locator('img').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await photo.getByRole('button', { name: 'Открыть фото' }).click();
+    await expect
+      .poll(() => pageB.locator('[data-route][data-kind="fade"]:not([data-phase="exit"])').count())
+      .toBe(1);
+    await pageB.goBack();
+    await expect
+      .poll(() => pageB.locator('[data-route][data-kind="fade"]:not([data-phase="exit"])').count())
+      .toBe(0);
+  });
+
+  it('records a voice message held for about 3 s; its length agrees and the other side plays it', async () => {
+    const held = await holdMic(pageA, b.id, 3300);
+    const shown = `0:0${Math.trunc(held / 1000)}`;
+    await expect.poll(() => voiceRows(pageA, b.id).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => voiceRows(pageA, b.id).last().textContent()).toBe(shown);
+    const theirs = voiceRows(pageB, a.id).last();
+    await expect.poll(() => voiceRows(pageB, a.id).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => theirs.textContent()).toBe(shown);
+    await theirs.getByRole('button', { name: 'Слушать голосовое' }).click();
+    await theirs.getByRole('button', { name: 'Пауза' }).waitFor({ timeout: 5_000 });
+    // The clock runs from the start while it plays, then the bubble returns to its own length.
+    await expect.poll(() => theirs.textContent(), { timeout: 5_000 }).toMatch(/^0:0[12]$/);
+    await theirs.getByRole('button', { name: 'Слушать голосовое' }).waitFor({ timeout: 8_000 });
+    expect(await theirs.textContent()).toBe(shown);
+  });
+
+  it('records nothing for a short hold or a slide away', async () => {
+    const before = await voiceRows(pageA, b.id).count();
+    const mic = chat(pageA, b.id).getByRole('button', { name: 'Голосовое: держи, пока говоришь' });
+    await mic.click();
+    await expect
+      .poll(() => toastText(pageA))
+      .toBe('Держи микрофон, пока говоришь, — отпусти, и голосовое уйдёт');
+
+    await holdMic(pageA, b.id, 300);
+    await expect.poll(() => toastText(pageA)).toBe('Держи микрофон, пока говоришь');
+
+    await holdMic(pageA, b.id, 1500, -140);
+    await expect.poll(() => toastText(pageA)).toBe('Голосовое отменено');
+    await pageA.waitForTimeout(500);
+    expect(await voiceRows(pageA, b.id).count()).toBe(before);
+  });
+
+  it('says where to allow the microphone when it is refused', async () => {
+    await contextA.clearPermissions();
+    const mic = chat(pageA, b.id).getByRole('button', { name: 'Голосовое: держи, пока говоришь' });
+    const box = await mic.boundingBox();
+    if (box === null) throw new Error('no microphone button');
+    await pageA.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await pageA.mouse.down();
+    await expect
+      .poll(() => toastText(pageA), { timeout: 5_000 })
+      .toBe('Нет доступа к микрофону — разреши его в настройках браузера');
+    await pageA.mouse.up();
+    expect(problems).toEqual([]);
+  });
+});
