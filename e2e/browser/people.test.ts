@@ -1,6 +1,7 @@
 // Close people, groups and the own moments in Chromium against the stand-in, with two accounts.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NewMoment } from '../../src/zevik_api/model/new_moment';
@@ -46,6 +47,17 @@ async function openCircle(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'Ввести код приглашения' }).waitFor();
 }
 
+/**
+ * Accessibility rule breaches on the page as it stands. Two rules are the frame's, not these
+ * screens': a secondary page is no landmark yet, and a sheet's dialog has no name yet.
+ */
+async function breaches(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .disableRules(['region', 'aria-dialog-name'])
+    .analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 const circleIds = async (account: Account) =>
   (await account.backend.call(() => account.backend.circle.listingV1CircleGet()))?.members.map((m) => m.id) ??
   [];
@@ -77,10 +89,12 @@ describe('close people, groups and own moments', () => {
     const [a, b] = await pair();
     const { page, problems } = await app.openApp(a);
     await openCircle(page);
+    expect(await breaches(page)).toEqual([]);
     await top(page).getByRole('button', { name: 'Новая группа' }).click();
     const editor = top(page);
     await editor.getByLabel('Название').fill('Семья');
     await editor.getByRole('button', { name: nameOf(b), exact: true }).click();
+    expect(await breaches(page)).toEqual([]);
     await editor.getByRole('button', { name: 'Создать группу' }).click();
     await page.getByText('Группа «Семья» создана — она появится и в чатах').waitFor();
 
@@ -142,6 +156,7 @@ describe('close people, groups and own moments', () => {
       .click();
     const sheet = top(page);
     await sheet.getByText('Кто видит').waitFor();
+    expect(await breaches(page)).toEqual([]);
     await sheet.getByRole('button', { name: 'Удалить момент' }).click();
     await top(page).getByRole('heading', { name: 'Удалить момент?' }).waitFor();
     await top(page).getByRole('button', { name: 'Удалить момент' }).click();
