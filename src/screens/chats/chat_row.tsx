@@ -11,7 +11,7 @@ import { noteOf, type PreviewLead, previewOf, rowLabel, rowTime, typingText } fr
 
 function Lead({ lead }: { readonly lead: PreviewLead }) {
   return (
-    <span className={styles.lead}>
+    <span className={styles.lead} data-lead>
       {'orb' in lead ? (
         <Orb mood={lead.orb} size={18} animate={false} />
       ) : (
