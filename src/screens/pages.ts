@@ -59,6 +59,7 @@ export interface Pages {
   readonly ring: Load<ComponentType<RingProps>>;
   /** The sheet of a ring member who is not a close person (the chat header opens it too). */
   readonly openRingMember: Load<typeof import('./ring_settings').openRingMember>;
+  readonly openCare: Load<typeof import('./care').openCare>;
 }
 
 export const pages: Pages = {
@@ -78,6 +79,7 @@ export const pages: Pages = {
   openGroupEditor: () => import('./circle').then((m) => m.openGroupEditor),
   ring: () => import('./ring').then((m) => m.RingScreen),
   openRingMember: () => import('./ring_settings').then((m) => m.openRingMember),
+  openCare: () => import('./care').then((m) => m.openCare),
 };
 
 /** Wraps the current stage screen and offers a pending ring invitation over it. */

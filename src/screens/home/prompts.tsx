@@ -3,8 +3,10 @@ import { AppScope } from '../../state/app_scope';
 import { AuraAt, veOf } from '../../ui/aura';
 import { CardBox } from '../../ui/glass';
 import { Pill, PillTone, RoundBtn } from '../../ui/kit';
+import { rootNav } from '../../ui/nav';
 import { showToast } from '../../ui/toast';
 import { card, ink38, tx } from '../../ui/tokens';
+import { loadPage } from '../pages';
 import styles from './prompts.module.css';
 
 function OwnLight() {
@@ -44,8 +46,13 @@ export function _CareCard() {
             Это видишь только ты — друзьям ничего не сообщается
           </span>
         </span>
-        {/* The care page comes with the settings screens; until then the tap opens nothing. */}
-        <Pill label="Что поможет" tone={PillTone.white} height={36} fontSize={13} onTap={() => {}} />
+        <Pill
+          label="Что поможет"
+          tone={PillTone.white}
+          height={36}
+          fontSize={13}
+          onTap={() => loadPage('openCare').then((open) => rootNav.current && open(rootNav.current))}
+        />
       </div>
     </CardBox>
   );
