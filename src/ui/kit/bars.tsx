@@ -86,7 +86,11 @@ export function SubPage({ title, children, trailing, bottom }: SubPageProps) {
   const hasBottom = bottom !== undefined && bottom !== null;
   const keyboardOpen = insets.keyboard > 0;
   return (
-    <div className={styles.page} style={{ paddingTop: insets.top, paddingBottom: insets.keyboard }}>
+    <section
+      className={styles.page}
+      aria-label={title || undefined}
+      style={{ paddingTop: insets.top, paddingBottom: insets.keyboard }}
+    >
       <div className={styles.barRow}>
         <TopBar title={title} trailing={trailing} />
       </div>
@@ -98,6 +102,6 @@ export function SubPage({ title, children, trailing, bottom }: SubPageProps) {
           {bottom}
         </div>
       )}
-    </div>
+    </section>
   );
 }

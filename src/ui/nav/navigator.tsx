@@ -224,6 +224,20 @@ function Layer({ stack, entry, first, content, active, hidden, shifted, reduced 
     void glide(el, 'transform', to, shifted ? timings.page.enter : timings.page.exit, timings.page.easing);
   }, [shifted]);
 
+  // A dialog is announced by its first heading; without one, by its first line of text.
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (el === null || (kind !== 'sheet' && kind !== 'dialog') || el.hasAttribute('aria-label')) return;
+    const heading = el.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+    if (heading !== null) {
+      heading.id ||= `route-${id}-title`;
+      el.setAttribute('aria-labelledby', heading.id);
+      return;
+    }
+    const text = el.textContent?.trim().split('\n')[0]?.slice(0, 80);
+    if (text) el.setAttribute('aria-label', text);
+  });
+
   const dismiss = () => stack.close(id, undefined);
   const drag = useSheetDrag(panel, scrim, dismiss, reduced);
 
