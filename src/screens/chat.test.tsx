@@ -6,7 +6,7 @@ import { AppScope } from '../state/app_scope';
 import type { AppState } from '../state/app_state';
 import { type LiveSession, liveSession, settle } from '../state/testing/live_session';
 import { Instant } from '../zevik_api/instant';
-import { ChatScreen } from './chat';
+import { ChatScreen, FIRST_ROWS } from './chat';
 import { fillSample } from './chat/sample_chat';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -135,6 +135,18 @@ describe('the list', () => {
     expect(state.openChatKey).toBe('vera');
     first.unmount();
     expect(state.openChatKey).toBeUndefined();
+  });
+
+  it('draws a long chat from its newest rows', async () => {
+    chatOf(
+      'vera',
+      Array.from({ length: 200 }, (_, i) => ({ h: 3 - i / 100, sender: i % 2 ? 'me' : 'vera' })),
+    );
+    await open('vera');
+    const shown = listed();
+    expect(shown).toHaveLength(FIRST_ROWS);
+    expect(shown.at(-1)).toBe('t199');
+    expect(shown[0]).toBe(`t${200 - FIRST_ROWS}`);
   });
 
   it('leaves an unread ask unread', async () => {

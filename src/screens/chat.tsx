@@ -26,6 +26,12 @@ import { chatRows, firstUnreadAt } from './chat/rows';
 import styles from './chat.module.css';
 import type { ChatProps } from './pages';
 
+/** Rows drawn when the page opens, and how many more each time the top comes near. */
+export const FIRST_ROWS = 40;
+export const MORE_ROWS = 60;
+/** How close to the top of what is drawn the older rows are added. */
+const NEAR_TOP_PX = 900;
+
 // Every chat page shown, oldest first: a page of the same chat opened over another (through its
 // profile's "Написать") must not clear the mark when it closes while the first is still open.
 const openPages: string[] = [];
@@ -65,6 +71,9 @@ export function ChatScreen({ chatId }: ChatProps) {
   // Taken once: the divider stays where it was put while the page is open.
   const [firstUnread] = useState(() => firstUnreadAt(state.chat(chatId)));
   const lightButton = useRef<HTMLDivElement>(null);
+  // A long chat is drawn from its end, older rows added as the top comes near.
+  const [drawn, setDrawn] = useState(FIRST_ROWS);
+  const list = useRef<HTMLDivElement | null>(null);
 
   const gesture = useRef<VoiceGesture | null>(null);
   if (gesture.current === null) {
@@ -118,6 +127,22 @@ export function ChatScreen({ chatId }: ChatProps) {
     firstUnread,
   );
 
+  const hidden = Math.max(0, rows.length - drawn);
+  useEffect(() => {
+    const el = list.current;
+    if (el === null || hidden === 0) return;
+    const check = () => {
+      // Not laid out (hidden, or no layout at all): nothing to measure against.
+      if (el.clientHeight === 0) return;
+      // Reversed layout: scrollTop runs from 0 at the bottom to minus the overflow at the top.
+      const fromTop = el.scrollHeight - el.clientHeight + el.scrollTop;
+      if (fromTop < NEAR_TOP_PX) setDrawn((n) => n + MORE_ROWS);
+    };
+    check();
+    el.addEventListener('scroll', check, { passive: true });
+    return () => el.removeEventListener('scroll', check);
+  }, [hidden]);
+
   const onType = (next: string) => {
     const formatted = FirstCapital.format(text, next);
     setText(formatted);
@@ -162,9 +187,9 @@ export function ChatScreen({ chatId }: ChatProps) {
       )}
       <div style={{ height: insets.top, flex: 'none' }} />
       <ChatHeader state={state} chat={chat} />
-      <TouchScroll className={styles.list} style={{ flexDirection: 'column-reverse' }}>
+      <TouchScroll ref={list} className={styles.list} style={{ flexDirection: 'column-reverse' }}>
         <div className={styles.rows} data-rows={rows.length}>
-          {rows.map((row) => {
+          {(hidden === 0 ? rows : rows.slice(hidden)).map((row) => {
             if (row.kind === 'sep') return <Sep key={row.key} label={row.label} />;
             if (row.kind === 'new') return <NewLine key={row.key} />;
             return (
