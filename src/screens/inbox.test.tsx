@@ -116,9 +116,8 @@ describe('the inbox', () => {
     expect(dotted()).toEqual(['n1', 'n2']);
 
     // Two minutes on: the read notice of 3 minutes ago is 5 minutes old and moves; a late one has no dot.
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(2 * 60_000);
-      // Put back over the server's own (empty) list, which a sync in these minutes may have loaded.
+    act(() => {
+      vi.setSystemTime(Date.now() + 2 * 60_000);
       setNotices(notice('n5', 'light', 0, true, ['usr_s']), ...opened);
       harness.state.notifyListeners();
     });
