@@ -1,8 +1,10 @@
 // Two accounts chatting in Chromium against the stand-in: text, typing, a photo from the fake camera and
 // voice messages recorded from a fake microphone fed a generated tone.
+
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../../src/api/new_id';
@@ -209,6 +211,13 @@ describe('two people chatting', { timeout: 30_000 }, () => {
     await expect.poll(() => theirs.textContent(), { timeout: 5_000 }).toMatch(/^0:0[12]$/);
     await theirs.getByRole('button', { name: 'Слушать голосовое' }).waitFor({ timeout: 8_000 });
     expect(await theirs.textContent()).toBe(shown);
+  });
+
+  it('leaves nothing for a screen reader to stumble on in a chat of texts, a photo and a voice message', async () => {
+    const { violations } = await new AxeBuilder({ page: pageB }).include(`[data-chat="${a.id}"]`).analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+      [],
+    );
   });
 
   it('records nothing for a short hold or a slide away', async () => {
