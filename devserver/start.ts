@@ -79,7 +79,14 @@ const vite = spawn(
   [`${root}node_modules/vite/bin/vite.js`, '--port', String(APP_PORT), '--strictPort'],
   {
     cwd: root,
-    env: { ...process.env, VITE_ZEVIK_API: server.url },
+    // The page's policy settings too, so a build made with this environment names the stand-in.
+    env: {
+      ...process.env,
+      VITE_ZEVIK_API: server.url,
+      VITE_ZEVIK_REALTIME: new URL(server.realtimeUrl).origin,
+      VITE_ZEVIK_MEDIA: server.url,
+      VITE_ZEVIK_UPLOAD: server.url,
+    },
     stdio: ['inherit', 'pipe', 'inherit'],
   },
 );

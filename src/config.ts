@@ -30,3 +30,87 @@ export function configFrom(env: Env): Config {
 }
 
 export const config: Config = configFrom(viteEnv);
+
+/** Where the built page may reach: origins (scheme://host[:port], the port may be `*`) per use. */
+export interface PageOrigins {
+  readonly api: string;
+  /** The realtime link (ws: or wss:). */
+  readonly realtime: readonly string[];
+  /** Pictures, video and voice the backend hands out. */
+  readonly media: readonly string[];
+  /** Signed upload URLs. */
+  readonly upload: readonly string[];
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * One origin from a setting. Anything but a bare http(s)/ws(s) origin is refused, so a setting can
+ * never widen the policy with a keyword or a second directive.
+ */
+function originOf(text: string, key: string, schemes: readonly string[]): string {
+  const anyPort = text.endsWith(':*');
+  let url: URL;
+  try {
+    url = new URL(anyPort ? text.slice(0, -2) : text);
+  } catch {
+    throw new Error(`${key}: "${text}" is not a URL`);
+  }
+  const bare = url.pathname === '/' && !url.username && !url.password && !url.search && !url.hash;
+  if (!schemes.includes(url.protocol) || !bare || (anyPort && url.port !== '')) {
+    throw new Error(`${key}: "${text}" must be an origin like ${schemes[0]}//host:port`);
+  }
+  return `${url.protocol}//${url.host}${anyPort ? ':*' : ''}`;
+}
+
+function origins(env: Env, key: string, schemes: readonly string[], fallback: readonly string[]): string[] {
+  const value = env[key];
+  if (value === undefined || value.trim() === '') return [...fallback];
+  return value
+    .split(/[\s,]+/)
+    .filter((part) => part !== '')
+    .map((part) => originOf(part, key, schemes));
+}
+
+/**
+ * The origins of the page's policy: VITE_ZEVIK_REALTIME, VITE_ZEVIK_MEDIA and VITE_ZEVIK_UPLOAD, each
+ * one origin or several split by spaces or commas. Unset, they follow the backend: its origin for
+ * media and uploads, its host over ws(s) for realtime; on a loopback backend (the stand-in) realtime
+ * listens on a port of its own, so any port of that host.
+ */
+export function pageOriginsFrom(env: Env): PageOrigins {
+  const backend = new URL(configFrom(env).baseUrl);
+  const api = backend.origin;
+  const ws = backend.protocol === 'https:' ? 'wss:' : 'ws:';
+  const realtime = LOOPBACK.has(backend.hostname) ? `${ws}//${backend.hostname}:*` : `${ws}//${backend.host}`;
+  return {
+    api,
+    realtime: origins(env, 'VITE_ZEVIK_REALTIME', ['ws:', 'wss:'], [realtime]),
+    media: origins(env, 'VITE_ZEVIK_MEDIA', ['https:', 'http:'], [api]),
+    upload: origins(env, 'VITE_ZEVIK_UPLOAD', ['https:', 'http:'], [api]),
+  };
+}
+
+/**
+ * The page's Content-Security-Policy: scripts, styles and fonts from the app alone, no inline script;
+ * connections to the backend, realtime and uploads; pictures and media from the media origin and the
+ * blob:/data: URLs the app makes itself. Inline styles stay allowed for the style attributes React sets.
+ */
+export function contentSecurityPolicy(origins: PageOrigins): string {
+  const unique = (list: readonly string[]) => [...new Set(list)].join(' ');
+  const directives: [string, string][] = [
+    ['default-src', "'none'"],
+    // The realtime protocol's 64-bit integer helper compiles a fixed WebAssembly module when it loads;
+    // this lets WebAssembly compile, and nothing else: no eval, no inline script, no other origin.
+    ['script-src', "'self' 'wasm-unsafe-eval'"],
+    ['style-src', "'self' 'unsafe-inline'"],
+    ['font-src', "'self'"],
+    ['img-src', unique([...origins.media, 'blob:', 'data:'])],
+    ['media-src', unique([...origins.media, 'blob:', 'data:'])],
+    ['connect-src', unique([origins.api, ...origins.realtime, ...origins.upload])],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+  ];
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+}
