@@ -21,6 +21,7 @@ import { ageHours } from './me/summary';
 import { SummaryCard } from './me/summary_card';
 import styles from './me.module.css';
 import { MomentsTimeline, openMyMoment } from './moments';
+import { loadPage } from './pages';
 
 export { lightSenders, seenDots } from './me/summary';
 
@@ -112,7 +113,12 @@ export function MeScreen() {
           <div className={styles.gap26} />
           <MomentsTimeline person={me} days={3} />
           <div className={styles.diary}>
-            <TextLink label="Весь дневник" color={ink} size={14} />
+            <TextLink
+              label="Весь дневник"
+              color={ink}
+              size={14}
+              onTap={() => loadPage('openDiary').then((open) => open(ctx))}
+            />
           </div>
           <p className={styles.small} style={tx(12, { color: ink38, h: 1.45 })}>
             Близкие видят твои моменты за неделю. Старше недели — только цвет дня; целиком всё остаётся в
@@ -148,6 +154,7 @@ export function MeScreen() {
                 sub="Уведомления, тихие часы, приватность, аккаунт"
                 lead={<Ico name="sliders" size={20} color={ink60} />}
                 trailing={<Ico name="chevron" size={16} color={ink60} />}
+                onTap={() => loadPage('openSettings').then((open) => open(ctx))}
               />,
             ]}
           />

@@ -60,6 +60,8 @@ export interface Pages {
   /** The sheet of a ring member who is not a close person (the chat header opens it too). */
   readonly openRingMember: Load<typeof import('./ring_settings').openRingMember>;
   readonly openCare: Load<typeof import('./care').openCare>;
+  readonly openSettings: Load<typeof import('./settings').openSettings>;
+  readonly openDiary: Load<typeof import('./settings').openDiary>;
 }
 
 export const pages: Pages = {
@@ -80,6 +82,8 @@ export const pages: Pages = {
   ring: () => import('./ring').then((m) => m.RingScreen),
   openRingMember: () => import('./ring_settings').then((m) => m.openRingMember),
   openCare: () => import('./care').then((m) => m.openCare),
+  openSettings: () => import('./settings').then((m) => m.openSettings),
+  openDiary: () => import('./settings').then((m) => m.openDiary),
 };
 
 /** Wraps the current stage screen and offers a pending ring invitation over it. */
