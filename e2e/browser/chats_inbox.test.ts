@@ -1,0 +1,144 @@
+// The chat list and the inbox in Chromium against the stand-in, with two close people: a message
+// shows in the list with its badge and the dock's dot until it is read; a light and an ask show in
+// the inbox by their sentences, and opening it reads them. With SHOTS set, screenshots of both.
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { Direct, NewMessage, NewMessageKindEnum, NewMoment } from '../../src/zevik_api/model/index';
+import { type Account, type AppHarness, startApp } from './app_harness';
+
+const shots = new URL('../../screenshots/', import.meta.url).pathname;
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startApp();
+  mkdirSync(shots, { recursive: true });
+}, 60_000);
+afterAll(() => app?.stop());
+afterEach(() => app?.closeContexts());
+
+const nameOf = (account: Account) => account.email.slice(0, account.email.indexOf('@'));
+const dockItem = (page: Page, name: string | RegExp) =>
+  page.locator('[data-dock]').getByRole('button', { name, exact: true });
+
+async function sendDirect(from: Account, to: Account, text: string): Promise<void> {
+  const direct = await from.backend.call(() =>
+    from.backend.chats.directV1ChatsDirectPost(new Direct({ userId: to.id })),
+  );
+  await from.backend.call(() =>
+    from.backend.chats.sendV1ChatsIdMessagesPost(
+      direct?.chatId ?? '',
+      randomUUID(),
+      new NewMessage({ kind: NewMessageKindEnum.of('text'), text }),
+    ),
+  );
+}
+
+async function post(account: Account, note: string): Promise<string> {
+  const body = new NewMoment({ v: 0.6, e: 0.4, note, mediaIds: [], toClose: true, ringIds: [] });
+  const card = await account.backend.call(() =>
+    account.backend.moments.createV1MomentsPost(randomUUID(), body),
+  );
+  if (card?.id === undefined) throw new Error('no moment came back');
+  return card.id;
+}
+
+async function unreadNotices(account: Account): Promise<number> {
+  const page = await account.backend.call(() => account.backend.notifications.listingV1NotificationsGet());
+  return (page?.items ?? []).filter((n) => n.unread).length;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.SHOTS) return;
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `${shots}${name}.png` });
+}
+
+it('lists a new message with its badge and the dock’s dot until read; the inbox lists a light and an ask and reads them', async () => {
+  const ann = await app.freshAccount('ann');
+  const ben = await app.freshAccount('ben');
+  await app.makeClose(ann, ben);
+  const moment = await post(ann, 'у моря');
+  const { page, problems } = await app.openApp(ann);
+  await dockItem(page, 'Чаты').click();
+  await page.locator('[data-chats]').waitFor();
+
+  await sendDirect(ben, ann, 'Привет, ты где?');
+  const row = page.locator(`[data-chat-row="${ben.id}"]`);
+  await row.getByText('Привет, ты где?').waitFor({ timeout: 10_000 });
+  expect(await row.locator('[data-badge]').textContent()).toBe('1');
+  expect(await row.getAttribute('aria-label')).toBe(`${nameOf(ben)}, новых: 1`);
+  await dockItem(page, 'Чаты, есть новые').waitFor();
+  expect(await page.locator('[data-dock] [data-unread]').count()).toBe(1);
+
+  // Reading the chat takes the badge and the dot away.
+  await row.click();
+  await page.locator('[data-route]:not([data-route="first"])').first().waitFor();
+  await page.goBack();
+  await expect.poll(() => row.locator('[data-badge]').count(), { timeout: 10_000 }).toBe(0);
+  await dockItem(page, 'Чаты').waitFor();
+  expect(await page.locator('[data-dock] [data-unread]').count()).toBe(0);
+
+  // A light and an ask: the ask also lands in the chat, where it stays unread until answered.
+  await ben.backend.call(() => ben.backend.chats.lightV1MomentsIdLightPut(moment));
+  await ben.backend.call(() => ben.backend.chats.askV1UsersIdAsksPost(ann.id, randomUUID()));
+  await row.getByText('спрашивает, как ты').waitFor({ timeout: 10_000 });
+  expect(await row.locator('[data-badge]').textContent()).toBe('1');
+
+  await dockItem(page, 'Главная').click();
+  await page.getByRole('button', { name: 'Уведомления, есть новые' }).click();
+  const inbox = page.locator('[data-inbox]');
+  await inbox.waitFor();
+  const fresh = inbox.locator('[data-section="Новое"] [data-notice]');
+  // Newest first, with the acceptance of the invitation that made them close.
+  const texts = () => fresh.evaluateAll((rows) => rows.map((r) => r.querySelector('p')?.textContent));
+  await expect
+    .poll(texts, { timeout: 10_000 })
+    .toEqual([
+      `${nameOf(ben)} спрашивает, как ты`,
+      `${nameOf(ben)} · свет тебе`,
+      `${nameOf(ben)} · приглашение принято`,
+    ]);
+  const ask = fresh.nth(0);
+  expect(await ask.getByText('Можно ответить статусом — одним касанием').count()).toBe(1);
+  expect(await ask.getByRole('button', { name: 'Ответить статусом' }).count()).toBe(1);
+  expect(await ask.getByRole('button', { name: 'Написать' }).count()).toBe(1);
+  expect(
+    await fresh
+      .nth(1)
+      .getByText(/^на момент «.+»$/)
+      .count(),
+  ).toBe(1);
+  // All keep their dots while the inbox is open, though the server has them read.
+  expect(await inbox.locator('[data-fresh]').count()).toBe(3);
+  await expect.poll(() => unreadNotices(ann), { timeout: 10_000 }).toBe(0);
+  expect(await inbox.locator('[data-fresh]').count()).toBe(3);
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Уведомления', exact: true }).waitFor();
+  expect(problems).toEqual([]);
+}, 60_000);
+
+it('takes screenshots of the demo account’s chat list and inbox at both sizes', async () => {
+  if (!process.env.SHOTS) return;
+  for (const viewport of [
+    { width: 402, height: 874 },
+    { width: 1280, height: 900 },
+  ]) {
+    const { page, problems } = await app.openApp(app.demo, { viewport });
+    await dockItem(page, /^Чаты/).click();
+    await page.locator('[data-chat-row]').first().waitFor();
+    await shot(page, `chats-${viewport.width}`);
+    await dockItem(page, 'Главная').click();
+    await page.getByRole('button', { name: /^Уведомления/ }).click();
+    await page.locator('[data-inbox]').waitFor();
+    await shot(page, `inbox-${viewport.width}`);
+    expect(problems).toEqual([]);
+  }
+}, 60_000);
