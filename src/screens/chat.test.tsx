@@ -95,6 +95,17 @@ describe('the list', () => {
     expect(listed()).toEqual(['[ВЧЕРА]', 't0', '[СЕГОДНЯ]', 'НОВЫЕ', 't1', 't2']);
   });
 
+  it("labels days at midnight in the user's own zone (Moscow), not in UTC", async () => {
+    // 10:00 UTC is 13:00 in Moscow: 12.5 h ago is 00:30 today there, 13.02 h ago 23:59 yesterday.
+    chatOf('vera', [
+      { h: 72, sender: 'vera' },
+      { h: 13.02, sender: 'vera' },
+      { h: 12.5, sender: 'vera' },
+    ]);
+    await open('vera');
+    expect(listed()).toEqual(['[ВОСКРЕСЕНЬЕ, 29 МАР]', 't0', '[ВЧЕРА]', 't1', '[СЕГОДНЯ]', 't2']);
+  });
+
   it('shows no divider when nothing was unread, even after a message arrives', async () => {
     const chat = chatOf('vera', [{ h: 2, sender: 'vera' }]);
     await open('vera');
