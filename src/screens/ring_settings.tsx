@@ -91,7 +91,7 @@ export function RingSettings({ ringId }: { readonly ringId: string }) {
     if (!yes || ctx.mounted?.() === false) return;
     state.leaveRing(ring);
     ctx.nav.popToFirst();
-    showToast(`Ты вышел${meFemale ? 'а' : ''} из «${ring.title}»`);
+    showToast(`Ты ${meFemale ? 'вышла' : 'вышел'} из «${ring.title}»`);
   };
 
   const remove = async () => {

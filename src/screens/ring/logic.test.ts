@@ -14,8 +14,8 @@ import {
   feedDays,
   feedMedia,
   mediaIndex,
-  memberTag,
   membersByActivity,
+  memberTag,
   peopleCount,
   recentOf,
   ringAuras,
@@ -150,15 +150,18 @@ describe('feedDays', () => {
       titles: ['Сегодня', 'Понедельник, 30 мар'],
       counts: ['2 момента · 1 событие', '1 событие'],
     },
-  ])('groups by the user’s own day, today first, in feed order: $zone', ({ offset, days, titles, counts }) => {
-    const me = who('me', 'Аня', true, offset);
-    const split = feedDays(items, localOf(me, now), (t) => dayIndex(me, t, now));
-    const names = (list: readonly RingItem[]) =>
-      list.map((i) => (i instanceof RingMoment ? i.moment.id : (i as RingEvent).kind));
-    expect(split.map((d) => names(d.items))).toEqual(days);
-    expect(split.map((d) => dayTitle(d.date, d.index))).toEqual(titles);
-    expect(split.map(dayCounts)).toEqual(counts);
-  });
+  ])(
+    'groups by the user’s own day, today first, in feed order: $zone',
+    ({ offset, days, titles, counts }) => {
+      const me = who('me', 'Аня', true, offset);
+      const split = feedDays(items, localOf(me, now), (t) => dayIndex(me, t, now));
+      const names = (list: readonly RingItem[]) =>
+        list.map((i) => (i instanceof RingMoment ? i.moment.id : (i as RingEvent).kind));
+      expect(split.map((d) => names(d.items))).toEqual(days);
+      expect(split.map((d) => dayTitle(d.date, d.index))).toEqual(titles);
+      expect(split.map(dayCounts)).toEqual(counts);
+    },
+  );
 
   it('takes a day’s mark from the mean of its moments, none for a day of events', () => {
     const me = who('me', 'Аня', true, 180);
@@ -296,7 +299,8 @@ describe('with a state', () => {
 describe('topLabels and media', () => {
   const t = at('2026-04-01T10:00:00Z');
   it('folds the labels’ case and keeps the three most frequent', () => {
-    const m = (id: string, label: string | null, mood = Mood.bodro) => new Moment(id, 'x', t, mood, { label });
+    const m = (id: string, label: string | null, mood = Mood.bodro) =>
+      new Moment(id, 'x', t, mood, { label });
     const list = [m('1', 'Бег'), m('2', 'бег'), m('3', null), m('4', null), m('5', 'Кофе'), m('6', 'Сон')];
     expect(topLabels(list).slice(0, 2)).toEqual(['бег', Mood.bodro.word.toLowerCase()]);
     expect(topLabels(list)).toHaveLength(3);

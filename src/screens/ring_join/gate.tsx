@@ -44,8 +44,10 @@ export function RingInviteGate({ children }: { readonly children?: ReactNode }) 
         }
         const { showRingJoin } = await import('../ring_join');
         await showRingJoin({ nav, state }, invite);
-        // Joined, dismissed or replaced: the same invite coming again later is offered again.
-        if (state.ringInvite?.key !== invite.key && shownKey.current === invite.key) shownKey.current = null;
+        // The sheet has dropped its own invite by now (joined or dismissed), so one pending under the
+        // same key came again meanwhile: offer it again, as any later arrival.
+        if (shownKey.current === invite.key) shownKey.current = null;
+        check();
       });
     };
     state.addListener(check);

@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Ring } from '../data/ring';
+import { Instant } from '../zevik_api/instant';
+import { mountCtx, start } from './people/test_app';
+import { openRing } from './ring';
+import { type Fixture, fixture } from './screen_fixture';
+
+let f: Fixture;
+
+beforeEach(() => {
+  f = fixture();
+  vi.spyOn(f.state, 'loadRingFeed').mockResolvedValue(undefined);
+  for (const id of ['r1', 'r2']) {
+    f.state.world.rings.set(
+      id,
+      new Ring({
+        id,
+        title: `Круг ${id}`,
+        owner: 'me',
+        memberCount: 1,
+        sharePlace: false,
+        link: `https://zevik.test/r/${id}`,
+        code: id,
+        createdAt: Instant.fromEpochMs(Date.now()),
+        unseen: 0,
+        members: ['me'],
+      }),
+    );
+  }
+});
+
+afterEach(() => {
+  cleanup();
+  f.dispose();
+  vi.restoreAllMocks();
+});
+
+const pages = () => [...document.querySelectorAll('[data-ring]')].map((el) => el.getAttribute('data-ring'));
+
+describe('openRing', () => {
+  it('marks the ring open after the first frame, does nothing for the ring on top, and hands the mark back', async () => {
+    const { ctx, nav } = mountCtx(f);
+    void start(() => openRing(ctx, 'r1'));
+    await waitFor(() => expect(f.state.openRingId).toBe('r1'));
+    expect(f.state.loadRingFeed).toHaveBeenCalledWith('r1');
+    await act(() => openRing(ctx, 'r1'));
+    expect(pages()).toEqual(['r1']);
+    void start(() => openRing(ctx, 'r2'));
+    await waitFor(() => expect(f.state.openRingId).toBe('r2'));
+    act(() => nav.pop());
+    await waitFor(() => expect(f.state.openRingId).toBe('r1'));
+    act(() => nav.pop());
+    await waitFor(() => expect(f.state.openRingId).toBeUndefined());
+  });
+
+  it('turns into the gone note when the ring leaves the cache', async () => {
+    const { ctx } = mountCtx(f);
+    void start(() => openRing(ctx, 'r1'));
+    await screen.findByText('Круг r1');
+    act(() => {
+      f.state.world.rings.delete('r1');
+      f.state.notifyListeners();
+    });
+    expect(screen.getByText('Тебя больше нет в этом круге.')).toBeTruthy();
+  });
+});
