@@ -29,7 +29,13 @@ class AudioPlayer implements MediaPlayer {
   private ended = false;
   private error = false;
 
+  private readonly hidden = () => {
+    // No playing on in the background: a page put away pauses its voice message.
+    if (document.visibilityState === 'hidden') this.audio.pause();
+  };
+
   constructor(url: string) {
+    document.addEventListener('visibilitychange', this.hidden);
     this.audio = new Audio();
     this.audio.preload = 'auto';
     this.audio.src = url;
@@ -108,6 +114,7 @@ class AudioPlayer implements MediaPlayer {
   }
 
   async dispose(): Promise<void> {
+    document.removeEventListener('visibilitychange', this.hidden);
     this.onChange = null;
     this.audio.pause();
     this.audio.removeAttribute('src');
