@@ -12,7 +12,7 @@ import { useInsets } from '../ui/insets';
 import { FirstCapital } from '../ui/kit';
 import { Pressable } from '../ui/pills';
 import { showToast } from '../ui/toast';
-import { css, ink, onInk, tx } from '../ui/tokens';
+import { bg, css, ink, onInk, tx } from '../ui/tokens';
 import { TouchScroll } from '../ui/touch_scroll';
 import { Recorder } from '../voice/recorder';
 import { voicePlayer } from '../voice/voice_player';
@@ -178,7 +178,11 @@ export function ChatScreen({ chatId }: ChatProps) {
   const myMood = veOf(state.latest('me'));
 
   return (
-    <div className={styles.page} style={{ paddingBottom: insets.keyboard }} data-chat={chatId}>
+    <div
+      className={styles.page}
+      style={{ background: css(bg), paddingBottom: insets.keyboard }}
+      data-chat={chatId}
+    >
       {peerLatest !== null && (
         <div className={styles.backdrop} style={{ height: insets.top + 330 }} aria-hidden>
           <AuraAt mood={veOf(peerLatest)} size={420} xFrac={0.7} y={insets.top + 30} animate />
