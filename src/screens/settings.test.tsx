@@ -61,6 +61,7 @@ function setMe(init: { quiet?: string; photo?: string }) {
       ins: me.ins,
       female: true,
       gendered: true,
+      utcOffsetMin: 180,
       ...init,
     }),
   );
