@@ -8,6 +8,7 @@ import { useNav } from '../../ui/nav';
 import { Pressable } from '../../ui/pills';
 import { agoFull, ink38, tx } from '../../ui/tokens';
 import { openProfile, useCtx } from '../actions';
+import { loadPage } from '../pages';
 import styles from './header.module.css';
 
 /** The line under the chat's title. */
@@ -33,8 +34,14 @@ export function ChatHeader({ state, chat }: { readonly state: AppState; readonly
   const group = chat.title !== null;
   const peer = group ? null : state.person(chat.id);
   const sharesRing = peer !== null && !state.inCircle(peer.id) && state.ringsWith(peer.id).length > 0;
-  // The group editor and the ring member sheet are wired by their own screens; until then these open nothing.
-  const open = group || sharesRing ? undefined : () => openProfile(ctx, chat.id);
+  const open = group
+    ? () => void loadPage('openGroupEditor').then((edit) => edit(ctx, { group: chat }))
+    : sharesRing && peer !== null
+      ? () => {
+          const ring = state.ringsWith(peer.id)[0];
+          if (ring !== undefined) void loadPage('openRingMember').then((show) => show(ctx, ring, peer.id));
+        }
+      : () => openProfile(ctx, chat.id);
   const title = group ? (chat.title ?? '') : (peer?.name ?? '');
   return (
     <div className={styles.header}>
