@@ -5,7 +5,7 @@ import { Notice } from '../data/chat';
 import type { NoticeKind } from '../data/enums';
 import { AppScope } from '../state/app_scope';
 import { BackendServer } from '../state/testing/backend_server';
-import { booted, lastBody, settle, untilRequest } from '../state/testing/booted_state';
+import { booted, lastBody, settle, until } from '../state/testing/booted_state';
 import type { StateHarness } from '../state/testing/make_state';
 import { fixtureAccount, serveAccounts } from '../state/testing/session_fixture';
 import { Navigator } from '../ui/nav';
@@ -107,7 +107,7 @@ describe('the inbox', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(50);
     });
-    await untilRequest(server, READ);
+    await until(() => server.count(READ) === 1, 'the read report');
     expect(lastBody(server, READ)).toMatchObject({ up_to_id: 'n1' });
     expect(opened.some((n) => n.unread)).toBe(false);
     expect(harness.state.hasUnreadNotices).toBe(false);
