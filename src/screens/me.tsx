@@ -22,6 +22,7 @@ import { SummaryCard } from './me/summary_card';
 import styles from './me.module.css';
 import { MomentsTimeline, openMyMoment } from './moments';
 import { loadPage } from './pages';
+import { RingsBlock } from './ring_join';
 
 export { lightSenders, seenDots } from './me/summary';
 
@@ -48,7 +49,12 @@ export function MeScreen() {
         <div className={styles.list} style={{ paddingTop: insets.top, paddingBottom: insets.bottom + 120 }}>
           <div className={styles.topRow}>
             <span style={tx(15, { w: 500, h: 1 })}>Ты</span>
-            <RoundBtn icon="sliders" label="Настройки" size={44} />
+            <RoundBtn
+              icon="sliders"
+              label="Настройки"
+              size={44}
+              onTap={() => loadPage('openSettings').then((open) => open(ctx))}
+            />
           </div>
 
           <div className={styles.hero}>
@@ -144,6 +150,9 @@ export function MeScreen() {
           <p className={styles.small} style={{ ...tx(12, { color: ink38, h: 1.45 }), marginTop: 10 }}>
             Близких — до 15. Позвать можно только по личной ссылке; поиска по людям нет.
           </p>
+
+          <div className={styles.gap30} />
+          <RingsBlock />
 
           <div className={styles.gap30} />
           <SetGroup
