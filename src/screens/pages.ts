@@ -66,7 +66,7 @@ export interface Pages {
 
 export const pages: Pages = {
   auth: () => import('./auth').then((m) => m.AuthFlow),
-  onboarding: () => import('./placeholders/onboarding').then((m) => m.OnboardingFlow),
+  onboarding: () => import('./onboarding').then((m) => m.OnboardingFlow),
   home: () => import('./home').then((m) => m.HomeScreen),
   chats: () => import('./chats').then((m) => m.ChatsScreen),
   me: () => import('./me').then((m) => m.MeScreen),
