@@ -1,0 +1,175 @@
+// Settings and account in Chromium against the stand-in: the name and photo, quiet hours seen by a
+// close person, a changed password used to sign in again, and a deleted account's e-mail free again.
+import { mkdirSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { gateway } from '../../devserver/testing';
+import { type AppHarness, startApp } from './app_harness';
+
+let app: AppHarness;
+const shots = new URL('../../screenshots/', import.meta.url).pathname;
+
+beforeAll(async () => {
+  app = await startApp();
+  mkdirSync(shots, { recursive: true });
+}, 60_000);
+
+afterAll(() => app?.stop());
+afterEach(() => app?.closeContexts());
+
+/** The route on top (covered routes are inert). */
+const top = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!process.env.SHOTS) return;
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `${shots}${name}.png` });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('[data-dock]').getByRole('button', { name: /^Ты$/ }).click();
+  await page.getByRole('button', { name: 'Настройки' }).first().click();
+  await top(page).getByRole('heading', { name: 'Настройки' }).waitFor();
+}
+
+/** A real JPEG drawn in the page. */
+async function jpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 96;
+    canvas.height = 96;
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = '#3a8';
+    g.fillRect(0, 0, 96, 96);
+    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b as Blob), 'image/jpeg', 0.9));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** The problems besides the browser's own line for a refused `path`, which the test asked for. */
+const besides = (problems: readonly string[], path: string): string[] =>
+  problems.filter((p) => !(p.includes('status of 403') && p.includes(path)));
+
+describe('settings and account', () => {
+  it('changes the name and the photo, and the me tab shows both', async () => {
+    const anna = await app.freshAccount('anna');
+    const { page, problems } = await app.openApp(anna);
+    await openSettings(page);
+    await shot(page, 'settings_402');
+    await top(page).getByRole('button', { name: 'anna1' }).click();
+    const name = top(page).getByLabel('Имя', { exact: true });
+    await name.fill('  Анна Ка  ');
+    await shot(page, 'settings_name_402');
+    await top(page).getByRole('button', { name: 'Сменить фото' }).click();
+    await page.getByRole('heading', { name: 'Фото профиля' }).waitFor();
+    await shot(page, 'settings_photo_sheet_402');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Выбрать из галереи' }).click();
+    await (await chooser).setFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) }]);
+    await page.getByRole('heading', { name: 'Фото профиля' }).waitFor({ state: 'detached' });
+    await top(page).getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByText('Сохранено').waitFor();
+    await expect
+      .poll(async () => {
+        const me = await anna.backend.call(() => anna.backend.profile.meV1MeGet());
+        return [me?.name, me?.photo !== undefined && me?.photo !== null];
+      })
+      .toEqual(['Анна Ка', true]);
+
+    await page.getByRole('button', { name: 'Назад' }).last().click();
+    const me = page.locator('[data-me]');
+    await me.getByText('Анна Ка').first().waitFor();
+    expect(await me.locator('[data-avatar] img').count()).toBeGreaterThan(0);
+    expect(problems).toEqual([]);
+  }, 40_000);
+
+  it('sets quiet hours that a close person sees', async () => {
+    const vera = await app.freshAccount('vera');
+    const lev = await app.freshAccount('lev');
+    await app.makeClose(vera, lev);
+    const { page, problems } = await app.openApp(vera);
+    await openSettings(page);
+    await top(page).getByRole('button', { name: 'Время' }).click();
+    await page.locator('[data-sheet-box]').getByRole('heading', { name: 'Тихие часы' }).waitFor();
+    await shot(page, 'settings_quiet_402');
+    // From this hour to two hours on, on the page's own clock.
+    const hour = await page.evaluate(() => new Date().getHours());
+    const pad = (h: number) => String(h % 24).padStart(2, '0');
+    await page.getByRole('listbox', { name: 'С: час' }).getByText(pad(hour), { exact: true }).click();
+    await page
+      .getByRole('listbox', { name: 'До: час' })
+      .getByText(pad(hour + 2), { exact: true })
+      .click();
+    await page.getByRole('button', { name: `Сохранить · ${pad(hour)}:00–${pad(hour + 2)}:00` }).click();
+    await top(page)
+      .getByText(`${pad(hour)}:00 – ${pad(hour + 2)}:00`)
+      .waitFor();
+    await expect
+      .poll(async () => {
+        const feed = await lev.backend.call(() => lev.backend.moments.feedV1FeedGet());
+        return feed?.friends.find((f) => f.id === vera.id)?.quietUntil ?? '';
+      })
+      .toContain(`${pad(hour + 2)}:00`);
+    expect(problems).toEqual([]);
+  }, 40_000);
+
+  it('changes the password, signs out and signs in with the new one', async () => {
+    const boris = await app.freshAccount('boris');
+    const { page, problems } = await app.openApp(boris);
+    await openSettings(page);
+    await top(page).getByRole('button', { name: 'Пароль' }).click();
+    await top(page).getByLabel('Текущий пароль').fill('not the password');
+    await top(page).getByLabel('Новый пароль').fill('a brand new password');
+    await top(page).getByRole('button', { name: 'Сменить пароль' }).click();
+    const newField = top(page).getByLabel('Новый пароль');
+    await expect.poll(() => newField.getAttribute('aria-invalid')).toBe('true');
+    await shot(page, 'settings_password_error_402');
+    await top(page).getByLabel('Текущий пароль').fill(boris.password);
+    await top(page).getByRole('button', { name: 'Сменить пароль' }).click();
+    await page.getByText('Пароль изменён').waitFor();
+
+    await top(page).getByRole('button', { name: 'Выйти', exact: true }).click();
+    await page.getByRole('heading', { name: 'Выйти из аккаунта?' }).waitFor();
+    await shot(page, 'settings_sign_out_402');
+    await page.locator('[data-sheet-box]').getByRole('button', { name: 'Выйти', exact: true }).click();
+    await page.locator('[data-stage="auth"]').first().waitFor();
+
+    const again = await gateway(app.server);
+    await expect(again.login(boris.email, boris.password)).rejects.toThrow();
+    await again.login(boris.email, 'a brand new password');
+    expect(besides(problems, '/v1/auth/password/change')).toEqual([]);
+  }, 40_000);
+
+  it('deletes a fresh account, whose e-mail can sign up again', async () => {
+    const gleb = await app.freshAccount('gleb');
+    const { page, problems } = await app.openApp(gleb);
+    await openSettings(page);
+    await top(page).getByRole('button', { name: 'Удалить аккаунт' }).click();
+    await page.getByRole('heading', { name: 'Удалить аккаунт?' }).waitFor();
+    await shot(page, 'settings_delete_confirm_402');
+    await page.locator('[data-sheet-box]').getByRole('button', { name: 'Удалить навсегда' }).click();
+    const password = page.locator('[data-sheet-box]').getByLabel('Пароль', { exact: true });
+    await password.fill('wrong password');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => password.getAttribute('aria-invalid')).toBe('true');
+    await shot(page, 'settings_delete_password_402');
+    await password.fill(gleb.password);
+    await page.locator('[data-sheet-box]').getByRole('button', { name: 'Удалить навсегда' }).click();
+    await page.getByText('Аккаунт удалён').waitFor();
+    await page.locator('[data-stage="auth"]').first().waitFor();
+
+    const fresh = await gateway(app.server);
+    await fresh.register(gleb.email, 'another long password');
+    expect(await fresh.userId()).not.toBe(gleb.id);
+    expect(besides(problems, '/v1/me/delete')).toEqual([]);
+  }, 40_000);
+});
