@@ -127,7 +127,8 @@ describe('the settings rows', () => {
   it('hides the time row with quiet hours off and shows it spaced with them on', async () => {
     const user = userEvent.setup();
     holdWrites();
-    setMe({ quiet: '22:30–07:00' });
+    // The server's clock texts carry seconds.
+    setMe({ quiet: '22:30:00–07:00:00' });
     f.state.world.prefs.quietEnabled = false;
     f.show(<SettingsScreen />);
     expect(screen.queryByText('Время')).toBeNull();

@@ -9,7 +9,7 @@ export { DiaryScreen, FollowScreen } from './settings/lists';
 export { askLocation } from './settings/location';
 export { openPhotoSheet } from './settings/photo_sheet';
 export { clockText, openQuietSheet, type QuietWheels, quietWheels } from './settings/quiet_sheet';
-export { circleText, followedText, SettingsScreen } from './settings/settings_screen';
+export { circleText, followedText, quietText, SettingsScreen } from './settings/settings_screen';
 
 export function openSettings(ctx: Ctx): Promise<unknown> {
   return pushPage(ctx, <SettingsScreen />);

@@ -80,6 +80,15 @@ export function followedText(state: AppState): string {
   return names.length === 0 ? 'ни от кого' : names.join(', ');
 }
 
+/** The quiet hours as "23:00 – 08:00"; the server's texts may carry seconds. */
+export function quietText(state: AppState): string {
+  const range = state.quietRange(state.me);
+  if (range === null) return state.me.quiet.replace('–', ' – ');
+  const hm = (m: number) =>
+    `${String(Math.trunc(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+  return `${hm(range.from)} – ${hm(range.to)}`;
+}
+
 /** The blocked count when anyone is blocked, else the circle's fill. */
 export function circleText(state: AppState): string {
   const blocked = state.blocked.length;
@@ -172,7 +181,7 @@ export function SettingsScreen() {
             <SetRow
               key="time"
               title="Время"
-              trailing={<SetValue text={me.quiet.replace('–', ' – ')} chevron />}
+              trailing={<SetValue text={quietText(state)} chevron />}
               onTap={() => openQuietSheet(ctx)}
             />
           ),
