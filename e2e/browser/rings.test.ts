@@ -116,6 +116,8 @@ it('creates, invites, joins by link and by code, shares, and manages a ring', as
   await a.page.getByRole('button', { name: 'Убрать из круга' }).last().click();
   await a.page.getByText(`${nameOf(vera)} больше не в круге`).waitFor();
   await veraCard.waitFor({ state: 'detached' });
+  // Vera's open ring page turns into the note, without asking for a feed it may no longer read.
+  await v.page.getByText('Тебя больше нет в этом круге.').waitFor({ timeout: 10_000 });
 
   await a.page.getByRole('button', { name: 'Настройки круга' }).click();
   await a.page.getByRole('button', { name: 'Название' }).click();
@@ -146,7 +148,8 @@ it('cannot create a fourth ring', async () => {
   }
   const d = await app.openApp(dina);
   await meTab(d.page);
-  await d.page.getByText('3 из 3').waitFor();
+  // The home tab's rings head says the same; this is the me tab's block.
+  await d.page.locator('[data-rings-block]').getByText('3 из 3').waitFor();
   expect(await d.page.getByRole('button', { name: 'Создать круг' }).count()).toBe(0);
   expect(d.problems).toEqual([]);
 });

@@ -11,6 +11,7 @@ import {
   fixtureAccount,
   friendCard,
   momentCard,
+  ringJson,
   serveAccounts,
 } from './testing/session_fixture';
 
@@ -226,6 +227,7 @@ describe('sync passes', () => {
     const { state } = await booted();
     const flush = vi.spyOn(state, '_flush');
     alice.feed = { ...alice.feed, friends: [friendCard('usr_mila', 'Мила', 'mom_mila_2')] };
+    alice.rings = [ringJson('rng_1', 'Бег')];
     state.openRingId = 'rng_1';
     state._sync(['feed', 'rings']);
     await vi.advanceTimersByTimeAsync(250);
@@ -241,6 +243,20 @@ describe('sync passes', () => {
         'GET /v1/users/usr_mila/week',
       ].sort(),
     );
+  });
+
+  it('the open ring the list no longer holds is not asked for its feed', async () => {
+    alice.rings = [ringJson('rng_1', 'Бег')];
+    const { state } = await booted();
+    const flush = vi.spyOn(state, '_flush');
+    state.openRingId = 'rng_1';
+    alice.rings = [];
+    server.clear();
+    state._sync(['rings']);
+    await vi.advanceTimersByTimeAsync(250);
+    await flush.mock.results[0]?.value;
+    expect(state.world.rings.has('rng_1')).toBe(false);
+    expect(server.lines()).toEqual(['GET /v1/rings']);
   });
 
   it('a failing feed while the link is down drops the scopes, still notifies and arms nothing', async () => {

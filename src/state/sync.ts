@@ -161,8 +161,11 @@ async function loadScopes(
   if (scopes.has('notices')) loads.push(load('notices', state._loadNotices()));
   if (scopes.has('me')) loads.push(load('me', state._loadMe()));
   if (scopes.has('circle') || changed.size > 0) loads.push(load('circle', state._loadCircle()));
+  // A ring the list no longer holds (left, removed, deleted) has no feed to ask for.
   const ring = state.openRingId;
-  if (scopes.has('rings') && ring !== undefined) loads.push(load('rings', state._loadRingFeed(ring)));
+  if (scopes.has('rings') && ring !== undefined && state.world.rings.has(ring)) {
+    loads.push(load('rings', state._loadRingFeed(ring)));
+  }
   for (const id of changed) loads.push(load('feed', state._loadMoments(id)));
   for (const id of changed) loads.push(load('feed', state._loadWeek(id)));
   await Promise.all(loads);
