@@ -1,6 +1,7 @@
 // Onboarding in Chromium against the stand-in, as a new person meets it: sign up with a fresh e-mail,
 // then the name and a picked photo, a first state, a copied invite, location and quiet hours, and
 // notifications, ending on the home tab. SCREENSHOTS=1 also saves every step at both sizes.
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { type AppHarness, startApp } from './app_harness';
@@ -25,6 +26,12 @@ const sheet = (page: Page): Locator => page.locator('[role="dialog"]').last();
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
   if (!check()) throw new Error(`waited in vain for ${what}`);
+}
+
+/** Accessibility rule breaches on the page as it stands. */
+async function breaches(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** A real JPEG drawn in the page. */
@@ -116,6 +123,7 @@ it('signs up, goes through the five steps and lands on the home tab with everyth
   await step(page).getByRole('button', { name: 'Сменить фото' }).first().waitFor();
   await until(() => user()?.photoMediaId !== undefined, 'the photo to reach the stand-in');
   await settle(page, 'name');
+  expect(await breaches(page)).toEqual([]);
   await step(page).getByRole('button', { name: 'Дальше', exact: true }).click();
   await until(() => user()?.name === 'Вера', 'the trimmed name on the stand-in');
 
@@ -157,6 +165,7 @@ it('signs up, goes through the five steps and lands on the home tab with everyth
   await sheet(page).getByRole('button', { name: 'Сохранить · 22:00–08:30' }).click();
   await step(page).getByRole('button', { name: 'С 22:00 до 08:30' }).waitFor();
   await settle(page, 'time_granted');
+  expect(await breaches(page)).toEqual([]);
 
   // Back to the invites and forward again: each slides in from its own side.
   await takeSlides(page);
@@ -181,6 +190,7 @@ it('signs up, goes through the five steps and lands on the home tab with everyth
   await step(page).getByRole('button', { name: 'Дальше', exact: true }).click();
   await step(page).getByText('5 из 5').waitFor();
   await settle(page, 'push');
+  expect(await breaches(page)).toEqual([]);
   await step(page).getByRole('button', { name: 'Разрешить уведомления' }).click();
   await page.locator('[data-stage="app"]').waitFor({ timeout: 10_000 });
   await page.getByText('Готово. Как только примут приглашение, здесь станет живо').waitFor();
