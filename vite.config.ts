@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { contentSecurityPolicy, pageOriginsFrom } from './src/config';
+import { contentSecurityPolicy, pageOriginsFrom } from './src/config.js';
 
 /**
  * The Content-Security-Policy of the built pages, as a meta tag ahead of every script. Production
