@@ -15,6 +15,7 @@ let s: Scene;
 // Loaded with real timers, so that opening it under fake ones only awaits a settled promise.
 beforeAll(async () => {
   await loadPage('composer');
+  await loadPage('openCircle');
 }, 30_000);
 
 beforeEach(async () => {
@@ -151,6 +152,24 @@ describe('gathering the first three', () => {
     show(s.state, <HomeScreen />);
     expect(document.querySelector('[data-gather]')).toBeNull();
     expect(document.querySelectorAll('[data-friend-card]').length).toBe(3);
+  });
+
+  it.each([
+    ['the close-people count', 'Близкие: 0. Открыть', 'Близкие'],
+    ['a free place', 'Позвать', 'Позвать в близкие'],
+    ['a pending invite', 'Оля', 'Позвать в близкие'],
+    ['the gathering button', 'Позвать в близкие', 'Позвать в близкие'],
+  ])('opens its page from %s', async (_what, button, title) => {
+    invite('inv_new', 'Оля', 5);
+    show(s.state, <HomeScreen />);
+    const before = document.querySelectorAll('[data-kind="page"]').length;
+    fireEvent.click(screen.getAllByRole('button', { name: button })[0] as HTMLElement);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    const pages = document.querySelectorAll('[data-kind="page"]');
+    expect(pages.length).toBe(before + 1);
+    expect(within(pages[pages.length - 1] as HTMLElement).getAllByText(title).length).toBeGreaterThan(0);
   });
 
   it('puts friends before invites before free places', () => {

@@ -10,6 +10,7 @@ import { BigButton, Initial, Pressable, SectionHead } from '../../ui/kit';
 import { stateWord } from '../../ui/state_word';
 import { card, css, faint, ink, ink38, ink60, onInk, tx } from '../../ui/tokens';
 import { openProfile, useCtx } from '../actions';
+import { openInvite } from '../invite';
 import styles from './gather.module.css';
 
 export const GATHER_GOAL = 3;
@@ -33,10 +34,7 @@ export function gatherSlots(
   });
 }
 
-// The invite page comes with the invitations screens; until then these taps open nothing.
-const openInvite = () => {};
-
-function slotView(state: AppState, slot: GatherSlot, open: (id: string) => void) {
+function slotView(state: AppState, slot: GatherSlot, open: (id: string) => void, invite: () => void) {
   if (slot.kind === 'friend') {
     const m = state.latest(slot.person.id);
     return {
@@ -52,7 +50,7 @@ function slotView(state: AppState, slot: GatherSlot, open: (id: string) => void)
       disc: <Initial name={name} size={56} dashed />,
       title: name,
       sub: 'ждём ответа',
-      tap: openInvite,
+      tap: invite,
     };
   }
   return {
@@ -63,7 +61,7 @@ function slotView(state: AppState, slot: GatherSlot, open: (id: string) => void)
     ),
     title: 'Позвать',
     sub: 'свободно',
-    tap: openInvite,
+    tap: invite,
   };
 }
 
@@ -91,6 +89,7 @@ function Gather({ friends }: { readonly friends: readonly Person[] }) {
   const state = AppScope.of();
   const ctx = useCtx();
   const slots = gatherSlots(friends, state.invited);
+  const invite = () => void openInvite(ctx);
   return (
     <div data-gather>
       <SectionHead
@@ -103,7 +102,7 @@ function Gather({ friends }: { readonly friends: readonly Person[] }) {
           <div className={styles.slots}>
             {slots.map((slot, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the three places are fixed positions
-              <Slot key={i} {...slotView(state, slot, (id) => void openProfile(ctx, id))} />
+              <Slot key={i} {...slotView(state, slot, (id) => void openProfile(ctx, id), invite)} />
             ))}
           </div>
           <p className={styles.text} style={tx(13, { color: ink60, h: 1.45 })}>
@@ -113,7 +112,7 @@ function Gather({ friends }: { readonly friends: readonly Person[] }) {
           <BigButton
             label="Позвать в близкие"
             icon={<Ico name="plus" size={18} color={onInk} stroke={2} />}
-            onTap={openInvite}
+            onTap={invite}
           />
         </div>
       </CardBox>

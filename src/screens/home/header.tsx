@@ -5,6 +5,7 @@ import { Ico } from '../../ui/icons';
 import { Pressable, RoundBtn } from '../../ui/kit';
 import { ink, ink38, tx } from '../../ui/tokens';
 import { openInbox, useCtx } from '../actions';
+import { loadPage } from '../pages';
 import styles from './header.module.css';
 
 export type HomeMode = 'list' | 'field';
@@ -51,8 +52,11 @@ function Header({ mode, onMode }: HeaderProps) {
   const unread = state.hasUnreadNotices;
   return (
     <div className={styles.header}>
-      {/* The circle page comes with the people screens; until then the tap opens nothing. */}
-      <Pressable onTap={() => {}} scale={0.96} label={`Близкие: ${n}. Открыть`}>
+      <Pressable
+        onTap={() => loadPage('openCircle').then((openCircle) => openCircle(ctx))}
+        scale={0.96}
+        label={`Близкие: ${n}. Открыть`}
+      >
         <span className={styles.count}>
           <span style={tx(15, { w: 500, ls: -0.01, h: 1 })}>Близкие</span>
           <span style={tx(15, { w: 500, h: 1, color: ink38 })}>{n}</span>

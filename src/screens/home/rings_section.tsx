@@ -17,7 +17,7 @@ export function RingsSection() {
         trailing={`${rings.length} из ${RINGS_LIMIT}`}
         padding={{ left: 2, top: 24, right: 2, bottom: 10 }}
       />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingBottom: 8 }}>
         {rings.map((ring) => (
           <RingTile key={ring.id} ring={ring} />
         ))}
