@@ -9,9 +9,43 @@ import styles from './root.module.css';
 
 export const stageFadeMs = 450;
 
-const Shell = lazy(() => import('./shell').then((m) => ({ default: m.Shell })));
-const AuthFlow = lazy(() => loadPage('auth').then((c) => ({ default: c })));
-const OnboardingFlow = lazy(() => loadPage('onboarding').then((c) => ({ default: c })));
+/**
+ * A stage screen loaded on demand that renders at once when its module is already in: a suspended
+ * first render would hold the screen back by React's reveal throttle, some 300 ms.
+ */
+function stagePage(load: () => Promise<ComponentType>): { View: ComponentType; preload(): void } {
+  let ready: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const start = () => {
+    loading ??= load().then(
+      (view) => {
+        ready = view;
+        return view;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(() => start().then((view) => ({ default: view })));
+  function View() {
+    const Ready = ready;
+    return Ready === null ? <Lazy /> : <Ready />;
+  }
+  return { View, preload: () => void start().catch(() => {}) };
+}
+
+const shell = stagePage(() => import('./shell').then((m) => m.Shell));
+const auth = stagePage(() => loadPage('auth'));
+const onboarding = stagePage(() => loadPage('onboarding'));
+const Shell = shell.View;
+const AuthFlow = auth.View;
+const OnboardingFlow = onboarding.View;
+
+// The sign-in screen is small and is the first screen of a signed-out start: fetch it during boot.
+auth.preload();
 
 function stageScreen(View: ComponentType): ReactNode {
   return (
