@@ -10,6 +10,7 @@ import { AuraAt, Orb, veOf } from '../../ui/aura';
 import { CardBox } from '../../ui/glass';
 import { Ico } from '../../ui/icons';
 import { Photo, VideoFrame } from '../../ui/media';
+import { useScreen } from '../../ui/phone_frame';
 import { Pill, PillTone, Pressable } from '../../ui/pills';
 import {
   card,
@@ -43,6 +44,7 @@ const caption = tx(11, { color: ink38 });
 export function Msg({ message: m, chat, showSender }: MsgProps) {
   const state = AppScope.of();
   const ctx = useCtx();
+  const screenWidth = useScreen().width;
   const me = state.me;
   const mine = m.mine;
   const sender = state.person(m.sender);
@@ -164,7 +166,8 @@ export function Msg({ message: m, chat, showSender }: MsgProps) {
 
   return (
     <div className={mine ? styles.mine : styles.theirs} data-msg={m.kind} data-mine={mine || undefined}>
-      <div className={styles.column}>
+      {/* At most 80 % of the screen, not of the list inside its margins. */}
+      <div className={styles.column} style={screenWidth > 0 ? { maxWidth: screenWidth * 0.8 } : undefined}>
         {showSender && (
           <div className={styles.sender}>
             <span className={styles.senderDot} style={{ background: color?.toCss() ?? css(ink) }} />

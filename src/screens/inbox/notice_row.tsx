@@ -62,7 +62,7 @@ export function NoticeRow({ notice, fresh }: { readonly notice: Notice; readonly
                 fontSize={13}
                 tone={a.white ? PillTone.white : PillTone.soft}
                 lead={
-                  a.lead === 'orb' ? (
+                  a.lead === null ? null : a.lead === 'orb' ? (
                     <Orb mood={veOf(state.latest('me'))} size={24} animate={false} />
                   ) : (
                     <Ico name={a.lead} size={16} stroke={1.6} />

@@ -149,7 +149,7 @@ describe('noticeLines', () => {
 
   it.each([
     ['light', []],
-    ['ask', ['Ответить статусом:status:orb:white', 'Написать:chat:chat:soft']],
+    ['ask', ['Ответить статусом:status:orb:white', 'Написать:chat:null:soft']],
     ['reply', ['Ответить:chat:chat:soft']],
     ['back', ['Посмотреть:profile:out:soft']],
     ['moment', ['Посмотреть:profile:out:soft']],

@@ -13,8 +13,8 @@ export type NoticeGo = 'status' | 'chat' | 'profile';
 export interface NoticeAction {
   readonly label: string;
   readonly go: NoticeGo;
-  /** The own mood's orb, or an icon. */
-  readonly lead: 'orb' | IcoName;
+  /** The own mood's orb, an icon, or nothing. */
+  readonly lead: 'orb' | IcoName | null;
   readonly white: boolean;
 }
 
@@ -63,7 +63,7 @@ export function noticeLines(state: AppState, notice: Notice, actors: readonly Pe
         second: 'Можно ответить статусом — одним касанием',
         actions: [
           { label: 'Ответить статусом', go: 'status', lead: 'orb', white: true },
-          { label: 'Написать', go: 'chat', lead: 'chat', white: false },
+          { label: 'Написать', go: 'chat', lead: null, white: false },
         ],
       };
     }
