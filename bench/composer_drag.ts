@@ -1,11 +1,13 @@
 // Input-to-paint cost of dragging the composer's point: the same pointer replay (2 s of moves at
 // 60 per second) over the composer's field and over a page whose handler only moves a plain div,
 // in one Chromium. Prints main-thread time per event (script, style, layout, paint: the renderer's
-// task time) for each and their ratio; the goal is at most 3×. Run: npx tsx bench/composer_drag.ts
+// task time) for each and their ratio, the medians of several alternating rounds; the goal is at most
+// 3×. Run: npx tsx bench/composer_drag.ts
 import type { CDPSession, Page } from 'playwright-core';
 import { startApp } from '../e2e/browser/app_harness';
 
 const MOVES = 120;
+const ROUNDS = 7;
 const FRAME_MS = 1000 / 60;
 
 interface Box {
@@ -79,16 +81,27 @@ async function main(): Promise<void> {
     const plainBox = await plain.locator('#pad').boundingBox();
     if (plainBox === null) throw new Error('no plain pad');
 
+    // Rounds alternate between the pages, so that a busy moment of the machine touches both; one
+    // warm-up round of each first, then the median of each and of the rounds' own ratios.
+    await replay(plain, plainBox);
+    await replay(page, field);
     const runs: { composer: number; plain: number }[] = [];
-    for (let round = 0; round < 3; round++) {
-      runs.push({ plain: await replay(plain, plainBox), composer: await replay(page, field) });
+    for (let round = 0; round < ROUNDS; round++) {
+      const first = round % 2 === 0;
+      const a = first ? await replay(plain, plainBox) : await replay(page, field);
+      const b = first ? await replay(page, field) : await replay(plain, plainBox);
+      runs.push(first ? { plain: a, composer: b } : { plain: b, composer: a });
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
     const composer = median(runs.map((r) => r.composer));
     const base = median(runs.map((r) => r.plain));
+    const ratios = runs.map((r) => r.composer / r.plain).sort((a, b) => a - b);
+    const range = `${ratios[0]!.toFixed(2)}–${ratios[ratios.length - 1]!.toFixed(2)}`;
     console.log(`plain div:       ${base.toFixed(3)} ms of main thread per event`);
     console.log(`composer's point: ${composer.toFixed(3)} ms of main thread per event`);
-    console.log(`ratio:           ${(composer / base).toFixed(2)}× (goal ≤ 3×)`);
+    console.log(
+      `ratio:           ${(composer / base).toFixed(2)}× (goal ≤ 3×); per round ${range}, median ${median(ratios).toFixed(2)}×`,
+    );
   } finally {
     await app.stop();
   }

@@ -1,6 +1,6 @@
 // The composer: a person sets their state on the field, picks or writes a word, adds a note, photos
 // or a video, chooses who sees it and posts.
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Chat } from '../data/chat';
 import type { MediaItem } from '../data/media_item';
 import { describeMood, type Mood, nearestMoods } from '../data/mood';
@@ -26,7 +26,8 @@ import { ringLine } from './composer/audience_texts';
 import { ChipRow } from './composer/chips';
 import styles from './composer/composer.module.css';
 import { _Pad } from './composer/pad';
-import { clampUnit, orderedWords } from './composer/pad_math';
+import { clampUnit } from './composer/pad_math';
+import { type PointFeed, PointStore, usePoint } from './composer/point_feed';
 import { startOf } from './composer/start';
 import { PlainInput } from './composer/text_input';
 import { _Thumb } from './composer/thumb';
@@ -52,6 +53,17 @@ interface OwnWord {
   readonly word: string | null;
   /** Taken from the previous moment rather than typed here; the first move drops it. */
   readonly carried: boolean;
+}
+
+/** What the header shows of the point: a move that keeps it renders only the field and the chips. */
+function pointView({ v, e }: { readonly v: number; readonly e: number }): string {
+  return `${nearestMoods(v, e)[0]!.key}|${describeMood(v, e)}`;
+}
+
+/** The compact header's orb, which follows the point by itself. */
+function LiveOrb({ feed }: { readonly feed: PointFeed }) {
+  const { v, e } = usePoint(feed, 0, 0);
+  return <Orb mood={{ e, v }} size={32} animate={false} />;
 }
 
 /** The state word scaled down to the width it has, never up. */
@@ -93,7 +105,10 @@ export function ComposerScreen({
   const compact = insets.keyboard > 80;
 
   const [start] = useState(() => startOf(state, { ask, ring, onboarding }));
-  const [point, setPt] = useState({ v: start.v, e: start.e });
+  // The point lives outside React state: the field follows every move, the rest of the page renders
+  // only when what its header shows of the point (the nearest word, its description) changes.
+  const [point] = useState(() => new PointStore(start.v, start.e));
+  useSyncExternalStore(point.subscribe, () => pointView(point.get()));
   const [own, setOwn] = useState<OwnWord>({ word: start.own, carried: start.own !== null });
   const [touched, setTouched] = useState(false);
   const [editing, setEditing] = useState(false);
@@ -105,8 +120,8 @@ export function ComposerScreen({
   const [ringSet, setRingSet] = useState<ReadonlySet<string>>(() => new Set(start.rings));
 
   // Refs for what handlers read after an await, a microtask or in a burst of moves.
-  const live = useRef({ point, editing, ownText, items });
-  live.current = { point, editing, ownText, items };
+  const live = useRef({ editing, ownText, items, own, touched });
+  live.current = { editing, ownText, items, own, touched };
   const editingNow = useRef(false);
   const nearestKey = useRef(nearestMoods(start.v, start.e)[0]!.key);
   const shown = useRef(true);
@@ -138,11 +153,10 @@ export function ComposerScreen({
       nearestKey.current = k;
       chipsHome();
     }
-    setPt({ v, e });
-    if (haptic) {
-      setTouched(true);
-      setOwn((o) => (o.carried ? { word: null, carried: false } : o));
-    }
+    point.set(v, e);
+    // Only the first move changes these; later moves leave the page's state alone.
+    if (haptic && !live.current.touched) setTouched(true);
+    if (haptic && live.current.own.carried) setOwn((o) => (o.carried ? { word: null, carried: false } : o));
   };
 
   const stopJump = () => {
@@ -162,7 +176,7 @@ export function ComposerScreen({
     setOwn({ word: null, carried: false });
     setTouched(true);
     stopJump();
-    const from = live.current.point;
+    const from = point.get();
     let t0: number | null = null;
     const tick = (now: number) => {
       t0 ??= now;
@@ -194,7 +208,8 @@ export function ComposerScreen({
   /** Ends an edit; gives the own word it leaves. */
   const _commitOwn = (): string | null | undefined => {
     if (!editingNow.current) return undefined;
-    const { point: p, ownText: text } = live.current;
+    const { ownText: text } = live.current;
+    const p = point.get();
     const t = text.trim();
     const w = nearestMoods(p.v, p.e)[0]!.word;
     const word = t === '' || t === w ? null : t;
@@ -281,8 +296,8 @@ export function ComposerScreen({
       group: onboarding || !close ? null : group,
       label,
       media: live.current.items,
-      v: live.current.point.v,
-      e: live.current.point.e,
+      v: point.get().v,
+      e: point.get().e,
       note,
       rings,
     });
@@ -312,6 +327,7 @@ export function ComposerScreen({
     _clearOwn,
     onOwnBlur,
     replaceItems,
+    onPad,
   });
   handlers.current = {
     _gallery,
@@ -324,6 +340,7 @@ export function ComposerScreen({
     _clearOwn,
     onOwnBlur,
     replaceItems,
+    onPad,
   };
   const [on] = useState(() => {
     const h = () => handlers.current;
@@ -340,18 +357,16 @@ export function ComposerScreen({
       send: () => h()._send(),
       remove: (id: string) => h().replaceItems(live.current.items.filter((i) => i.id !== id)),
       note: (text: string) => setNote(text),
+      pad: (v: number, e: number) => h().onPad(v, e),
     };
   });
 
   // Derived for this build.
-  const { v, e } = point;
+  const { v, e } = point.get();
   const nearest = nearestMoods(v, e)[0]!;
   const typed = ownText.trim();
   const shownWord = editing ? (typed !== '' ? typed : nearest.word) : (own.word ?? nearest.word);
   const ownShown = editing ? typed !== '' : own.word !== null;
-  const order = orderedWords(v, e)
-    .map((m) => m.key)
-    .join(' ');
   const asker = ask === null ? null : state.person(ask);
   const previousText =
     start.previousAt === null ? '' : `было · ${agoFull(state.now.ms - start.previousAt.ms)}`;
@@ -380,7 +395,7 @@ export function ComposerScreen({
       <div className={styles.header} style={{ height: compact ? 44 : 84 }}>
         {compact ? (
           <div className={styles.compact}>
-            <Orb mood={{ e, v }} size={32} animate={false} />
+            <LiveOrb feed={point} />
             <span className={styles.compactWord} style={tx(20, { ls: -0.02, h: 1.1 })} data-word>
               {shownWord}
             </span>
@@ -424,10 +439,11 @@ export function ComposerScreen({
           <_Pad
             v={v}
             e={e}
+            feed={point}
             previous={start.previous}
             previousText={previousText}
             hint={onboarding && !touched}
-            onChange={onPad}
+            onChange={on.pad}
           />
         </div>
       )}
@@ -435,7 +451,7 @@ export function ComposerScreen({
       <ChipRow
         rowRef={rowRef}
         inputRef={ownInput}
-        order={order}
+        feed={point}
         ownShown={ownShown}
         editing={editing}
         own={own.word}

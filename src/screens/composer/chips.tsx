@@ -1,10 +1,12 @@
 // The row of word chips: the own word first, then the twenty mood words nearest first.
-import { memo, type Ref, type RefObject } from 'react';
+import { memo, type Ref, type RefObject, useSyncExternalStore } from 'react';
 import { type Mood, moodBy, moodColor } from '../../data/mood';
 import { Ico } from '../../ui/icons';
 import { Pressable } from '../../ui/kit';
 import { css, ink, ink38, ink60, onInk, raised, tx } from '../../ui/tokens';
 import styles from './chips.module.css';
+import { orderedWords } from './pad_math';
+import type { Point, PointFeed } from './point_feed';
 import { PlainInput } from './text_input';
 
 export const OWN_MAX = 24;
@@ -112,12 +114,46 @@ export interface ChipActions {
   readonly pickWord: (mood: Mood) => void;
 }
 
+interface MoodChipProps {
+  readonly mood: Mood;
+  readonly selected: boolean;
+  readonly onPick: (mood: Mood) => void;
+}
+
+/** The mood chip at one place of the row; it renders again only when its word or its look changes. */
+const MoodChip = memo(function MoodChip({ mood, selected, onPick }: MoodChipProps) {
+  return (
+    <Pressable
+      onTap={() => onPick(mood)}
+      scale={0.96}
+      className={styles.chipHit}
+      aria-pressed={selected}
+      data-mood={mood.key}
+    >
+      <span
+        className={`${styles.chip} ${styles.mood}`}
+        style={{ backgroundColor: css(selected ? ink : raised) }}
+      >
+        <span className={styles.dot} style={{ backgroundColor: moodColor(mood.v, mood.e).toCss() }} />
+        <span style={tx(14, { w: 500, h: 1, color: selected ? onInk : ink60 })}>{mood.word}</span>
+      </span>
+    </Pressable>
+  );
+});
+
+/** The mood keys nearest to the point first, joined by spaces: a string, so an unchanged order is equal. */
+export function wordOrder({ v, e }: Point): string {
+  return orderedWords(v, e)
+    .map((m) => m.key)
+    .join(' ');
+}
+
 export interface ChipRowProps {
   readonly editing: boolean;
   readonly own: string | null;
   readonly text: string;
-  /** The mood keys nearest first, joined by spaces, so that an unchanged order skips the render. */
-  readonly order: string;
+  /** The point; the row follows its moves by itself, reordering only when the order changes. */
+  readonly feed: PointFeed;
   /** The first mood chip is selected while no own word is shown. */
   readonly ownShown: boolean;
   /** Stable for the page's life. */
@@ -130,47 +166,35 @@ export const ChipRow = memo(function ChipRow({
   editing,
   own,
   text,
-  order,
+  feed,
   ownShown,
   on,
   rowRef,
   inputRef,
 }: ChipRowProps) {
+  const order = useSyncExternalStore(feed.subscribe, () => wordOrder(feed.get()));
   const words = order.split(' ').map((key) => moodBy.get(key) as Mood);
   return (
-    <div ref={rowRef} className={styles.row} data-chip-row>
-      <OwnChip
-        editing={editing}
-        own={own}
-        text={text}
-        onText={on.ownText}
-        inputRef={inputRef}
-        onStart={on.startOwn}
-        onCommit={on.commitOwn}
-        onClear={on.clearOwn}
-        onBlur={on.ownBlur}
-      />
-      {words.map((mood, i) => {
-        const selected = i === 0 && !ownShown;
-        return (
-          <Pressable
-            key={mood.key}
-            onTap={() => on.pickWord(mood)}
-            scale={0.96}
-            className={styles.chipHit}
-            aria-pressed={selected}
-            data-mood={mood.key}
-          >
-            <span
-              className={`${styles.chip} ${styles.mood}`}
-              style={{ backgroundColor: css(selected ? ink : raised) }}
-            >
-              <span className={styles.dot} style={{ backgroundColor: moodColor(mood.v, mood.e).toCss() }} />
-              <span style={tx(14, { w: 500, h: 1, color: selected ? onInk : ink60 })}>{mood.word}</span>
-            </span>
-          </Pressable>
-        );
-      })}
+    <div className={styles.rowBox}>
+      <div ref={rowRef} className={styles.row} data-chip-row>
+        <OwnChip
+          editing={editing}
+          own={own}
+          text={text}
+          onText={on.ownText}
+          inputRef={inputRef}
+          onStart={on.startOwn}
+          onCommit={on.commitOwn}
+          onClear={on.clearOwn}
+          onBlur={on.ownBlur}
+        />
+        {words.map((mood, i) => (
+          // Each place keeps its chip and takes the word now at that place: a reorder changes a few
+          // words, not the row's nodes, and the first place's fill stays put while the point moves.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the place is the chip's identity
+          <MoodChip key={i} mood={mood} selected={i === 0 && !ownShown} onPick={on.pickWord} />
+        ))}
+      </div>
     </div>
   );
 });

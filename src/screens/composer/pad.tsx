@@ -1,5 +1,5 @@
 // The state field: a panel the person drags a point across, with rulers, the previous point and a hint.
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { moodColor } from '../../data/mood';
 import { Aura, type MoodPoint } from '../../ui/aura';
 import { Glass, GrainLayer } from '../../ui/glass';
@@ -16,6 +16,7 @@ import {
   sliderTexts,
   valueAt,
 } from './pad_math';
+import { type PointFeed, usePoint } from './point_feed';
 
 export const padHint =
   'Веди пальцем: вправо — приятнее, вверх — бодрее. Слово подберётся само, а если хочется сказать иначе — «Своё слово» в ряду ниже.';
@@ -100,23 +101,67 @@ export interface RulerProps {
   readonly color: string;
 }
 
+/** The ticks and the axis words: drawn once per size into a canvas of their own, copied on each repaint. */
+function rulerBase(w: number, h: number, dpr: number): HTMLCanvasElement | null {
+  const canvas = document.createElement('canvas');
+  const g = canvas.getContext('2d');
+  if (g === null) return null;
+  canvas.width = Math.round((w + RULER_LEFT) * dpr);
+  canvas.height = Math.round((h + 30) * dpr);
+  g.setTransform(dpr, 0, 0, dpr, 0, 0);
+  const { below, left } = rulerTicks({ w, h });
+  g.strokeStyle = css(0x38ffffff);
+  g.lineWidth = 1;
+  g.beginPath();
+  for (const t of [...below, ...left]) {
+    g.moveTo(t.x1, t.y1);
+    g.lineTo(t.x2, t.y2);
+  }
+  g.stroke();
+  g.font = `500 10px ${fontUi}`;
+  g.letterSpacing = '0.8px';
+  g.textBaseline = 'top';
+  g.fillStyle = css(ink38);
+  for (const a of axisWords) {
+    const text = a.word.toUpperCase();
+    const [ax, ay] = a.at(w, h);
+    g.save();
+    g.translate(ax, ay);
+    g.rotate(a.angle);
+    g.fillText(text, a.right ? -g.measureText(text).width : 0, 0);
+    g.restore();
+  }
+  return canvas;
+}
+
+/** Counts up once the page's fonts have loaded, so that text drawn in a fallback face is drawn again. */
+function useFontsLoaded(): number {
+  const [n, setN] = useState(0);
+  useEffect(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (fonts === undefined || fonts.status === 'loaded') return;
+    let on = true;
+    void fonts.ready.then(() => on && setN((k) => k + 1));
+    return () => {
+      on = false;
+    };
+  }, []);
+  return n;
+}
+
 /** The rulers under and left of the panel, their pointers at the point and the four axis words. */
 export const _RulerPainter = memo(function _RulerPainter({ x, y, w, h, color }: RulerProps) {
   const W = w + RULER_LEFT;
   const H = h + 30;
+  const fonts = useFontsLoaded();
+  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: drawn again once the fonts are in
+  const base = useMemo(() => (w > 0 && h > 0 ? rulerBase(w, h, dpr) : null), [w, h, dpr, fonts]);
   const ref = useCanvas(
     W,
     H,
     (g) => {
-      const { below, left } = rulerTicks({ w, h });
-      g.strokeStyle = css(0x38ffffff);
-      g.lineWidth = 1;
-      g.beginPath();
-      for (const t of [...below, ...left]) {
-        g.moveTo(t.x1, t.y1);
-        g.lineTo(t.x2, t.y2);
-      }
-      g.stroke();
+      if (base !== null) g.drawImage(base, 0, 0, W, H);
       g.fillStyle = color;
       g.beginPath();
       g.moveTo(x + 26, h + 12);
@@ -128,21 +173,8 @@ export const _RulerPainter = memo(function _RulerPainter({ x, y, w, h, color }: 
       g.lineTo(8, y + 6);
       g.closePath();
       g.fill();
-      g.font = `500 10px ${fontUi}`;
-      g.letterSpacing = '0.8px';
-      g.textBaseline = 'top';
-      g.fillStyle = css(ink38);
-      for (const a of axisWords) {
-        const text = a.word.toUpperCase();
-        const [ax, ay] = a.at(w, h);
-        g.save();
-        g.translate(ax, ay);
-        g.rotate(a.angle);
-        g.fillText(text, a.right ? -g.measureText(text).width : 0, 0);
-        g.restore();
-      }
     },
-    [x, y, color],
+    [x, y, color, base],
   );
   return <canvas ref={ref} className={styles.ruler} style={{ width: W, height: H }} aria-hidden />;
 });
@@ -150,6 +182,11 @@ export const _RulerPainter = memo(function _RulerPainter({ x, y, w, h, color }: 
 export interface PadProps {
   readonly v: number;
   readonly e: number;
+  /**
+   * Where the point is between renders: the marker, the light, the rulers and the slider follow it
+   * without the field (or its owner) rendering again. Without it they show (v, e).
+   */
+  readonly feed?: PointFeed;
   readonly previous: MoodPoint | null;
   readonly previousText: string;
   readonly hint: boolean;
@@ -162,7 +199,10 @@ function useSize() {
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
-    const read = () => setSize({ W: el.clientWidth, H: el.clientHeight });
+    const read = () =>
+      setSize((s) =>
+        s.W === el.clientWidth && s.H === el.clientHeight ? s : { W: el.clientWidth, H: el.clientHeight },
+      );
     read();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(read);
@@ -172,50 +212,141 @@ function useSize() {
   return { ref, ...size };
 }
 
-/** The two-axis field; it keeps no point of its own and reports every one the person asks for. */
-function Pad({ v, e, previous, previousText, hint, onChange }: PadProps) {
-  const { ref, W, H } = useSize();
-  const panel = panelOf(W, H);
+interface LiveProps {
+  readonly feed: PointFeed | undefined;
+  readonly v: number;
+  readonly e: number;
+  readonly panel: Panel;
+}
+
+/** The breathing light centred on the point. */
+function LiveAura({ feed, v: v0, e: e0, panel }: LiveProps) {
+  const { v, e } = usePoint(feed, v0, e0);
   const { x, y } = pointAt(v, e, panel);
-  const color = moodColor(v, e).toCss();
+  return (
+    // Follows the finger at once: a glide would trail the point and redraw every frame of a drag.
+    <div className={styles.aura} style={{ transform: `translate(${x - 150}px, ${y - 150}px)` }}>
+      <Aura v={v} e={e} size={300} animate />
+    </div>
+  );
+}
+
+function LiveRuler({ feed, v: v0, e: e0, panel }: LiveProps) {
+  const { v, e } = usePoint(feed, v0, e0);
+  const { x, y } = pointAt(v, e, panel);
+  return <_RulerPainter x={x} y={y} w={panel.w} h={panel.h} color={moodColor(v, e).toCss()} />;
+}
+
+function LiveMarker({ feed, v: v0, e: e0, panel }: LiveProps) {
+  const { v, e } = usePoint(feed, v0, e0);
+  const { x, y } = pointAt(v, e, panel);
+  return (
+    <div
+      className={styles.marker}
+      style={{ transform: `translate(${x + RULER_LEFT}px, ${y}px)` }}
+      data-marker
+      aria-hidden
+    />
+  );
+}
+
+/** The dashed ring and age of the previous moment; it fades while the point is close to it. */
+function LivePrevious({
+  feed,
+  v: v0,
+  e: e0,
+  panel,
+  previous,
+  text,
+}: LiveProps & { readonly previous: MoodPoint; readonly text: string }) {
+  const { v, e } = usePoint(feed, v0, e0);
+  const at = pointAt(previous.v, previous.e, panel);
+  return (
+    <div
+      className={styles.previous}
+      style={{
+        left: at.x + RULER_LEFT - 5,
+        top: at.y - 5,
+        opacity: nearPrevious(v, e, previous.v, previous.e) ? 0 : 1,
+      }}
+      data-previous
+      aria-hidden
+    >
+      <_DashedCircle />
+      <span style={tx(10, { w: 500, color: ink38, ls: 0.06, h: 1 })}>{text.toUpperCase()}</span>
+    </div>
+  );
+}
+
+/** The touch surface, a slider for assistive technology; it reports the point a touch means. */
+function Surface({
+  feed,
+  v: v0,
+  e: e0,
+  panel,
+  onChange,
+}: LiveProps & { readonly onChange: PadProps['onChange'] }) {
+  const { v, e } = usePoint(feed, v0, e0);
   const texts = sliderTexts(v, e);
   const latest = useRef(onChange);
   latest.current = onChange;
   const touch = useRef<HTMLDivElement>(null);
 
-  // Pointer handling lives outside React's event system: a drag costs one callback per move.
+  // Pointer handling lives outside React's event system, and a drag reports at most once a frame.
   useEffect(() => {
     const el = touch.current;
     if (el === null) return;
     let active: number | null = null;
-    const report = (ev: PointerEvent) => {
-      const box = el.getBoundingClientRect();
+    // The field's box, read when a drag starts so that moves never ask for layout.
+    let box = { left: 0, top: 0, scaleX: 1, scaleY: 1, w: 0, h: 0 };
+    let pending: { x: number; y: number } | null = null;
+    let frame: number | null = null;
+    const report = (x: number, y: number) => {
       // The phone frame may scale the page: client pixels back to the field's own.
-      const scaleX = el.offsetWidth > 0 ? box.width / el.offsetWidth : 1;
-      const scaleY = el.offsetHeight > 0 ? box.height / el.offsetHeight : 1;
-      const at = valueAt((ev.clientX - box.left) / scaleX, (ev.clientY - box.top) / scaleY, {
-        w: el.offsetWidth,
-        h: el.offsetHeight,
-      });
+      const at = valueAt((x - box.left) / box.scaleX, (y - box.top) / box.scaleY, { w: box.w, h: box.h });
       latest.current(at.v, at.e);
+    };
+    const flush = () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+      const p = pending;
+      pending = null;
+      if (p !== null) report(p.x, p.y);
     };
     const down = (ev: PointerEvent) => {
       if (ev.button !== 0 || active !== null) return;
       active = ev.pointerId;
       el.setPointerCapture?.(ev.pointerId);
-      report(ev);
+      const r = el.getBoundingClientRect();
+      const w = el.offsetWidth;
+      const h = el.offsetHeight;
+      box = {
+        left: r.left,
+        top: r.top,
+        scaleX: w > 0 ? r.width / w : 1,
+        scaleY: h > 0 ? r.height / h : 1,
+        w,
+        h,
+      };
+      // A first contact without any movement already moves the point.
+      report(ev.clientX, ev.clientY);
     };
     const move = (ev: PointerEvent) => {
-      if (ev.pointerId === active) report(ev);
+      if (ev.pointerId !== active) return;
+      pending = { x: ev.clientX, y: ev.clientY };
+      frame ??= requestAnimationFrame(flush);
     };
     const up = (ev: PointerEvent) => {
-      if (ev.pointerId === active) active = null;
+      if (ev.pointerId !== active) return;
+      flush();
+      active = null;
     };
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
     el.addEventListener('pointercancel', up);
     return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
       el.removeEventListener('pointerdown', down);
       el.removeEventListener('pointermove', move);
       el.removeEventListener('pointerup', up);
@@ -223,34 +354,46 @@ function Pad({ v, e, previous, previousText, hint, onChange }: PadProps) {
     };
   }, []);
 
-  const prev = previous === null ? null : pointAt(previous.v, previous.e, panel);
+  return (
+    <div
+      ref={touch}
+      className={styles.touch}
+      style={{ width: panel.w, height: panel.h }}
+      role="slider"
+      tabIndex={0}
+      aria-label={padLabel}
+      aria-valuemin={-1}
+      aria-valuemax={1}
+      aria-valuenow={Math.round(v * 100) / 100}
+      aria-valuetext={texts.value}
+      aria-orientation="horizontal"
+      onKeyDown={(ev) => {
+        const step = { ArrowRight: 0.1, ArrowUp: 0.1, ArrowLeft: -0.1, ArrowDown: -0.1 }[ev.key];
+        if (step === undefined) return;
+        ev.preventDefault();
+        // The newest point, which may be ahead of this render.
+        const now = feed?.get() ?? { v, e };
+        onChange(now.v + step, now.e);
+      }}
+    />
+  );
+}
+
+/** The two-axis field; it keeps no point of its own and reports every one the person asks for. */
+function Pad({ v, e, feed, previous, previousText, hint, onChange }: PadProps) {
+  const { ref, W, H } = useSize();
+  const panel = useMemo(() => panelOf(W, H), [W, H]);
+  const live = { feed, v, e, panel };
   return (
     <div ref={ref} className={styles.field} data-pad>
       <div className={styles.panel} style={{ width: panel.w, height: panel.h }}>
         <_GridPainter w={panel.w} h={panel.h} />
-        {/* Follows the finger at once: a glide would trail the point and redraw every frame of a drag. */}
-        <div className={styles.aura} style={{ transform: `translate(${x - 150}px, ${y - 150}px)` }}>
-          <Aura v={v} e={e} size={300} animate />
-        </div>
+        <LiveAura {...live} />
         <GrainLayer />
         <div className={styles.rim} aria-hidden />
       </div>
-      <_RulerPainter x={x} y={y} w={panel.w} h={panel.h} color={color} />
-      {previous !== null && prev !== null && (
-        <div
-          className={styles.previous}
-          style={{
-            left: prev.x + RULER_LEFT - 5,
-            top: prev.y - 5,
-            opacity: nearPrevious(v, e, previous.v, previous.e) ? 0 : 1,
-          }}
-          data-previous
-          aria-hidden
-        >
-          <_DashedCircle />
-          <span style={tx(10, { w: 500, color: ink38, ls: 0.06, h: 1 })}>{previousText.toUpperCase()}</span>
-        </div>
-      )}
+      <LiveRuler {...live} />
+      {previous !== null && <LivePrevious {...live} previous={previous} text={previousText} />}
       {hint && (
         <Glass shape="rounded" radius={20} blur={26} className={styles.hint}>
           <p className={styles.hintText} style={tx(13, { h: 1.4 })}>
@@ -258,34 +401,11 @@ function Pad({ v, e, previous, previousText, hint, onChange }: PadProps) {
           </p>
         </Glass>
       )}
-      <div
-        className={styles.marker}
-        style={{ transform: `translate(${x + RULER_LEFT}px, ${y}px)` }}
-        data-marker
-        aria-hidden
-      />
-      <div
-        ref={touch}
-        className={styles.touch}
-        style={{ width: panel.w, height: panel.h }}
-        role="slider"
-        tabIndex={0}
-        aria-label={padLabel}
-        aria-valuemin={-1}
-        aria-valuemax={1}
-        aria-valuenow={Math.round(v * 100) / 100}
-        aria-valuetext={texts.value}
-        aria-orientation="horizontal"
-        onKeyDown={(ev) => {
-          const step = { ArrowRight: 0.1, ArrowUp: 0.1, ArrowLeft: -0.1, ArrowDown: -0.1 }[ev.key];
-          if (step === undefined) return;
-          ev.preventDefault();
-          onChange(v + step, e);
-        }}
-      />
+      <LiveMarker {...live} />
+      <Surface {...live} onChange={onChange} />
     </div>
   );
 }
 
 /** The state field of the composer's normal form. */
-export const _Pad = Pad;
+export const _Pad = memo(Pad);
