@@ -153,7 +153,8 @@ async function audit(page: Page): Promise<string[]> {
   await settle(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    // Content outside every landmark is only moderate, but a screen reader's landmark list then skips it.
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
     .map(
       (v) =>
         `${v.id} (${v.impact}): ${v.nodes

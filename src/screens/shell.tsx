@@ -17,9 +17,9 @@ const ChatsScreen = lazy(() => loadPage('chats').then((c) => ({ default: c })));
 const MeScreen = lazy(() => loadPage('me').then((c) => ({ default: c })));
 
 const tabs = [
-  { key: 'home', View: HomeScreen },
-  { key: 'chats', View: ChatsScreen },
-  { key: 'me', View: MeScreen },
+  { key: 'home', label: 'Главная', View: HomeScreen },
+  { key: 'chats', label: 'Чаты', View: ChatsScreen },
+  { key: 'me', label: 'Ты', View: MeScreen },
 ] as const;
 
 const fadeTop = css(withOpacity(bg, 0.95));
@@ -104,8 +104,8 @@ export function Shell() {
   useEffect(() => attach(state, setTab), [state]);
   return (
     <div className={styles.shell} style={{ backgroundColor: css(bg) }} data-shell>
-      {tabs.map(({ key, View }, index) => (
-        <TabPane key={key} index={index} active={index === tab}>
+      {tabs.map(({ key, label, View }, index) => (
+        <TabPane key={key} index={index} label={label} active={index === tab}>
           <Suspense fallback={null}>
             <View />
           </Suspense>

@@ -42,7 +42,7 @@ export function Dock({
   ];
   const tint = withOpacity(argbOf(state.latest('me').mood.color), 0.55);
   return (
-    <div className={styles.dock} data-dock>
+    <nav className={styles.dock} aria-label="Разделы" data-dock>
       <Glass shape="stadium" blur={26} shadow className={styles.capsule}>
         <div className={styles.items}>
           {items.map((item, index) => {
@@ -74,7 +74,7 @@ export function Dock({
         </div>
       </Glass>
       <Plus tint={tint} />
-    </div>
+    </nav>
   );
 }
 

@@ -15,13 +15,16 @@ function pauseAll(el: HTMLElement, paused: Set<Animation>): void {
 export function TabPane({
   active,
   index,
+  label,
   children,
 }: {
   readonly active: boolean;
   readonly index: number;
+  /** The tab's name, as its dock button says it: the pane is a landmark by that name. */
+  readonly label: string;
   readonly children?: ReactNode;
 }) {
-  const pane = useRef<HTMLDivElement>(null);
+  const pane = useRef<HTMLElement>(null);
   const paused = useRef(new Set<Animation>());
   useLayoutEffect(() => {
     const el = pane.current;
@@ -48,14 +51,15 @@ export function TabPane({
     };
   }, [active]);
   return (
-    <div
+    <section
       ref={pane}
       className={[styles.pane, active ? '' : styles.hidden].join(' ')}
       data-tab={index}
+      aria-label={label}
       aria-hidden={active ? undefined : true}
       inert={!active}
     >
       {children}
-    </div>
+    </section>
   );
 }

@@ -170,3 +170,33 @@ it('unmounting the root navigator clears rootNav', () => {
   view.unmount();
   expect(rootNav.current).toBeNull();
 });
+
+it('a pushed page is a region named by its heading, unless its own root is already a landmark', () => {
+  const nav = mount(
+    <div>
+      <h1>Лента</h1>
+    </div>,
+  );
+  act(() => {
+    void nav.push(
+      pageRoute(
+        <div>
+          <h2>Профиль</h2>
+          <p>текст</p>
+        </div>,
+      ),
+    );
+    void nav.push(
+      pageRoute(
+        <section aria-label="Настройки">
+          <h2>Настройки</h2>
+        </section>,
+      ),
+    );
+  });
+  expect(screen.getByRole('region', { name: 'Профиль' })).toBe(layerOf('текст'));
+  // No second landmark around the page's own.
+  expect(screen.getAllByRole('region', { name: 'Настройки' })).toHaveLength(1);
+  // The first route is the app itself, no region of its own.
+  expect(layerOf('Лента').getAttribute('role')).toBeNull();
+});

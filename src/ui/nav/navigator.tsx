@@ -224,10 +224,15 @@ function Layer({ stack, entry, first, content, active, hidden, shifted, reduced 
     void glide(el, 'transform', to, shifted ? timings.page.enter : timings.page.exit, timings.page.easing);
   }, [shifted]);
 
-  // A dialog is announced by its first heading; without one, by its first line of text.
+  // A dialog is announced by its first heading; without one, by its first line of text. A pushed page
+  // that is no landmark of its own becomes a region named the same way, so nothing on it is outside one.
   useLayoutEffect(() => {
     const el = layer.current;
-    if (el === null || (kind !== 'sheet' && kind !== 'dialog') || el.hasAttribute('aria-label')) return;
+    if (el === null || first || el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return;
+    if (kind === 'page' || kind === 'fade') {
+      if (isLandmark(el.firstElementChild)) return;
+      el.setAttribute('role', 'region');
+    }
     const heading = el.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
     if (heading !== null) {
       heading.id ||= `route-${id}-title`;
@@ -281,6 +286,14 @@ function Layer({ stack, entry, first, content, active, hidden, shifted, reduced 
 }
 
 const modalRole = { role: 'dialog', 'aria-modal': true } as const;
+
+/** A page's own root that is already a named landmark (a sub-page's section, the viewer's dialog). */
+function isLandmark(el: Element | null): boolean {
+  if (el === null) return false;
+  const role = el.getAttribute('role');
+  if (role === 'dialog' || role === 'region' || role === 'main') return true;
+  return el.localName === 'section' && (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby'));
+}
 
 function RouteBody({ content }: { readonly content: RouteContent }) {
   return <>{typeof content === 'function' ? content() : content}</>;
