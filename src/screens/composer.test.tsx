@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Chat } from '../data/chat';
 import { jpegBytes } from '../media/intake_fixtures';
 import { localPictures } from '../media/shot';
 import { MemoryFilePicker, setFilePicker } from '../platform/file_picker';
@@ -227,6 +228,53 @@ describe('the audience sheet', () => {
     await screen.findByText('Кто увидит момент');
     expect(screen.queryByText('Никто из близких')).toBeNull();
     expect(within(document.body).getByText('Круги')).toBeTruthy();
+  });
+
+  describe('"Новая группа" opens the group editor', () => {
+    const openEditor = async () => {
+      await userEvent.click(screen.getByRole('button', { name: /^Кто увидит:/ }));
+      await screen.findByText('Кто увидит момент');
+      await userEvent.click(screen.getByRole('button', { name: 'Новая группа' }));
+      return screen.findByRole('heading', { name: 'Новая группа' });
+    };
+
+    it('a group created there becomes the audience, and the moment goes to it', async () => {
+      opened = await openComposerPage({ account: withRing });
+      const { state } = opened.harness;
+      const made = new Chat('grp_new', { title: 'Семья', members: ['usr_mila'], owner: 'me' });
+      const create = vi.spyOn(state, 'createGroup').mockImplementation(async () => {
+        state.world.chats.set(made.id, made);
+        return made;
+      });
+      const heading = await openEditor();
+      await userEvent.type(screen.getByLabelText('Название'), 'Семья');
+      await userEvent.click(screen.getByRole('button', { name: state.person('usr_mila').name }));
+      await userEvent.click(screen.getByRole('button', { name: 'Создать группу' }));
+      expect(create).toHaveBeenCalledWith('Семья', ['usr_mila']);
+      await waitFor(() => expect(heading.isConnected).toBe(false));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Кто увидит: Семья · 1. Изменить' })).toBeTruthy(),
+      );
+      await userEvent.click(screen.getByRole('button', { name: 'Отправить' }));
+      await untilRequest(opened.server, 'POST /v1/moments');
+      expect(lastBody(opened.server, 'POST /v1/moments')).toMatchObject({
+        audience_group_id: 'grp_new',
+        to_close: true,
+      });
+    });
+
+    it('leaving the editor without a group keeps the choice', async () => {
+      opened = await openComposerPage({ account: withRing });
+      const pill = () => screen.getByRole('button', { name: /^Кто увидит:/ }).getAttribute('aria-label');
+      const before = pill();
+      const heading = await openEditor();
+      const editor = heading.closest<HTMLElement>('[data-route]');
+      if (editor === null) throw new Error('the editor is not a route');
+      await userEvent.click(within(editor).getByRole('button', { name: 'Назад' }));
+      await waitFor(() => expect(heading.isConnected).toBe(false));
+      expect(pill()).toBe(before);
+      expect(document.querySelector('[data-composer]')).toBeTruthy();
+    });
   });
 
   it('dismissing changes nothing', async () => {

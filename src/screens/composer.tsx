@@ -1,7 +1,7 @@
 // The composer: a person sets their state on the field, picks or writes a word, adds a note, photos
 // or a video, chooses who sees it and posts.
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Chat } from '../data/chat';
+import { Chat } from '../data/chat';
 import type { MediaItem } from '../data/media_item';
 import { describeMood, type Mood, nearestMoods } from '../data/mood';
 import { pickFromGallery } from '../media/gallery_pick';
@@ -31,7 +31,7 @@ import { type PointFeed, PointStore, usePoint } from './composer/point_feed';
 import { startOf } from './composer/start';
 import { PlainInput } from './composer/text_input';
 import { _Thumb } from './composer/thumb';
-import type { ComposerProps } from './pages';
+import { type ComposerProps, loadPage } from './pages';
 
 export const NOTE_MAX = 120;
 const JUMP_MS = 320;
@@ -275,8 +275,15 @@ export function ComposerScreen({
       <_AudienceSheet close={close} group={group} rings={new Set(ringSet)} asking={ask !== null} />,
     );
     if (!shown.current || result === undefined) return;
-    // The group editor comes with the people screens; until then "new" opens nothing.
-    if (result === 'new') return;
+    if (result === 'new') {
+      const openGroupEditor = await loadPage('openGroupEditor');
+      const made = await openGroupEditor(ctx);
+      // The new group becomes the audience; the rings chosen stay as they were.
+      if (!shown.current || !(made instanceof Chat)) return;
+      setClose(true);
+      setGroup(made);
+      return;
+    }
     if (!isChoice(result)) return;
     setClose(result.close);
     setGroup(result.group);
