@@ -1,6 +1,6 @@
 // The app built for the browser and served on loopback, and Debian's Chromium driven by Playwright.
 import { accessSync, constants } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -55,8 +55,35 @@ export interface Built {
   remove(): Promise<void>;
 }
 
-/** A production build of the app page and the probe page, talking to `apiUrl`. */
+/** The backend address a shared build is made with, rewritten to the real one per copy. */
+export const placeholderApi = 'http://127.0.0.1:9';
+const placeholderPattern = /http:\/\/127\.0\.0\.1:9(?!\d)/g;
+
+/**
+ * A production build of the app page and the probe page, talking to `apiUrl`. Under the browser
+ * test run one shared build (`ZEVIK_PREBUILT_APP`) is copied with its backend address rewritten,
+ * so that each test file does not build the app again.
+ */
 export async function buildPages(apiUrl: string): Promise<Built> {
+  const prebuilt = process.env.ZEVIK_PREBUILT_APP;
+  if (prebuilt !== undefined && prebuilt !== '') return copyBuild(prebuilt, apiUrl);
+  return buildPagesFor(apiUrl);
+}
+
+async function copyBuild(from: string, apiUrl: string): Promise<Built> {
+  const dir = await mkdtemp(join(tmpdir(), 'zevik-browser-'));
+  await cp(from, dir, { recursive: true });
+  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.(html|js)$/.test(entry.name)) continue;
+    const file = join(entry.parentPath, entry.name);
+    const text = await readFile(file, 'utf8');
+    const next = text.replace(placeholderPattern, apiUrl);
+    if (next !== text) await writeFile(file, next);
+  }
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+export async function buildPagesFor(apiUrl: string): Promise<Built> {
   const dir = await mkdtemp(join(tmpdir(), 'zevik-browser-'));
   const saved = { api: process.env.VITE_ZEVIK_API, nodeEnv: process.env.NODE_ENV };
   // Vite takes VITE_ settings from the environment; the runner's NODE_ENV would make a development build.

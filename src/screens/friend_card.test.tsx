@@ -237,7 +237,9 @@ it('opens the viewer over the given moment only when the card is given one', asy
   mount({ moment: older });
   fireEvent.click(screen.getByRole('button', { name: 'Смотреть фото и видео' }));
   await run(400);
-  expect(screen.getByText('1 из 1')).toBeTruthy();
+  // One page of one photo shows no counter; the person's three would read "1 из 3".
+  expect(document.querySelector('[data-viewer-header]')).not.toBeNull();
+  expect(screen.queryByText(/ из \d/)).toBeNull();
 });
 
 it('names the light pill by whether it is lit and how much room it has', () => {

@@ -1,0 +1,11 @@
+// One production build for the whole browser test run; each file copies it (see `buildPages`).
+import { buildPagesFor, placeholderApi } from './harness';
+
+export default async function setup(): Promise<() => Promise<void>> {
+  const built = await buildPagesFor(placeholderApi);
+  process.env.ZEVIK_PREBUILT_APP = built.dir;
+  return async () => {
+    delete process.env.ZEVIK_PREBUILT_APP;
+    await built.remove();
+  };
+}
