@@ -122,7 +122,11 @@ export function CameraScreen({ video = true, avatar = false }: Partial<CameraPro
   const hint = recording ? cameraHint.recording : video ? cameraHint.video : cameraHint.photo;
 
   return (
-    <div className={styles.page} data-camera={recording ? 'recording' : ready ? 'ready' : 'off'}>
+    <section
+      className={styles.page}
+      aria-label="Камера"
+      data-camera={recording ? 'recording' : ready ? 'ready' : 'off'}
+    >
       <Viewfinder view={view} />
       <div className={styles.shade} aria-hidden />
       <div ref={flash} className={styles.flash} aria-hidden />
@@ -184,7 +188,7 @@ export function CameraScreen({ video = true, avatar = false }: Partial<CameraPro
           )}
         </div>
       </div>
-    </div>
+    </section>
   );
 }
 

@@ -178,9 +178,10 @@ export function ChatScreen({ chatId }: ChatProps) {
   const myMood = veOf(state.latest('me'));
 
   return (
-    <div
+    <section
       className={styles.page}
       style={{ background: css(bg), paddingBottom: insets.keyboard }}
+      aria-label={chat.title ?? peer?.name ?? ''}
       data-chat={chatId}
     >
       {peerLatest !== null && (
@@ -261,6 +262,6 @@ export function ChatScreen({ chatId }: ChatProps) {
           )}
         </div>
       </div>
-    </div>
+    </section>
   );
 }

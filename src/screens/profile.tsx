@@ -103,7 +103,7 @@ export function ProfileScreen({ id }: ProfileProps) {
   };
 
   return (
-    <div className={styles.page} data-profile={id}>
+    <section className={styles.page} aria-label={person.name} data-profile={id}>
       <_Halo mood={veOf(state.latest(id))} scroller={scroller} />
       <div className={styles.column}>
         <div style={{ height: insets.top, flex: 'none' }} />
@@ -121,6 +121,6 @@ export function ProfileScreen({ id }: ProfileProps) {
           <div style={{ height: insets.bottom + 40 }} />
         </TouchScroll>
       </div>
-    </div>
+    </section>
   );
 }

@@ -200,3 +200,21 @@ it('a pushed page is a region named by its heading, unless its own root is alrea
   // The first route is the app itself, no region of its own.
   expect(layerOf('Лента').getAttribute('role')).toBeNull();
 });
+
+it('a sheet without a heading is named by its first line of visible words, not all its text', () => {
+  const nav = mount();
+  act(() => {
+    void nav.push(
+      sheetRoute(
+        <div>
+          <span aria-hidden>•</span>
+          <div>
+            Ответ <b>Ане</b> на момент
+          </div>
+          <p>волны</p>
+        </div>,
+      ),
+    );
+  });
+  expect(screen.getByRole('dialog', { name: 'Ответ Ане на момент' })).toBeTruthy();
+});

@@ -239,7 +239,7 @@ function Layer({ stack, entry, first, content, active, hidden, shifted, reduced 
       el.setAttribute('aria-labelledby', heading.id);
       return;
     }
-    const text = el.textContent?.trim().split('\n')[0]?.slice(0, 80);
+    const text = firstLine(el);
     if (text) el.setAttribute('aria-label', text);
   });
 
@@ -286,6 +286,17 @@ function Layer({ stack, entry, first, content, active, hidden, shifted, reduced 
 }
 
 const modalRole = { role: 'dialog', 'aria-modal': true } as const;
+
+/** The text of the first element that shows words of its own, not the whole route's text run together. */
+function firstLine(root: HTMLElement): string {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const owner = node.parentElement;
+    if (owner === null || node.textContent?.trim() === '' || owner.closest('[aria-hidden="true"]')) continue;
+    return (owner.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 80);
+  }
+  return '';
+}
 
 /** A page's own root that is already a named landmark (a sub-page's section, the viewer's dialog). */
 function isLandmark(el: Element | null): boolean {
