@@ -357,12 +357,22 @@ export const sessionHandlers: Handlers = {
         photo = id;
       }
     }
-    if (name !== undefined && name !== user.name) {
-      user.name = name;
-      user.nameForms = formsOf(name);
+    const renamed = name !== undefined && name !== user.name;
+    const changed = renamed || gender !== user.gender || photo !== user.photoMediaId;
+    if (renamed) {
+      user.name = name as string;
+      user.nameForms = formsOf(name as string);
     }
     user.gender = gender;
     user.photoMediaId = photo;
+    // Others hold the old name and photo in their feed, chats and rings until they load again.
+    if (changed) {
+      for (const id of world.friendsOf(user.id))
+        world.emit(id, 'sync.required', { scopes: ['feed', 'circle', 'groups', 'chats'] });
+      const ringMates = new Set(world.ringsOf(user.id).flatMap((r) => [...r.members.keys()]));
+      ringMates.delete(user.id);
+      for (const id of ringMates) world.emit(id, 'sync.required', { scopes: ['rings'] });
+    }
     return ok(me(world, user));
   },
 
