@@ -3,6 +3,7 @@
 // state with photos, light and answers, an ask answered by a state, direct and group chats, a block
 // and unblock, a deleted moment, and signing out and in. After each step every page is held against
 // the stand-in's view of its person, and no page may have logged an error.
+import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Feed } from '../../src/zevik_api/model/feed';
@@ -46,6 +47,7 @@ let groupId = '';
 let groupMoment = '';
 
 let broken = false;
+const shots = new URL('../../screenshots/', import.meta.url).pathname;
 
 beforeAll(async () => {
   app = await startApp();
@@ -54,8 +56,12 @@ afterAll(() => app?.stop());
 // Each step builds on the ones before: after a failure the rest would only fail again.
 beforeEach(({ skip, onTestFailed }) => {
   if (broken) skip();
-  onTestFailed(() => {
+  onTestFailed(async () => {
     broken = true;
+    // What each page showed when the step broke, for the person reading the failure.
+    mkdirSync(shots, { recursive: true });
+    for (const [key, p] of Object.entries(people))
+      await p.page.screenshot({ path: `${shots}journey_failed_${key}.png` }).catch(() => undefined);
   });
 });
 
@@ -192,7 +198,7 @@ describe('three people from nothing', { timeout: 60_000 }, () => {
     for (const p of [anna, boris, vera]) await agrees(p);
   });
 
-  it('Анна makes a group with Борис and Вера, and both have its chat', async () => {
+  it('Анна makes a group with Борис and Вера', async () => {
     const { anna, boris, vera } = people;
     await tab(anna.page, 'Ты');
     await anna.page.getByRole('button', { name: 'Управлять близкими' }).click();
@@ -206,11 +212,9 @@ describe('three people from nothing', { timeout: 60_000 }, () => {
     const group = async (p: Person) => (await chatsOf(p)).find((c) => c.group?.title === 'Дача');
     await expect.poll(async () => (await group(anna))?.id).toBeTruthy();
     groupId = (await group(anna))?.id ?? '';
-    for (const p of [boris, vera]) {
-      await expect.poll(async () => (await group(p))?.id).toBe(groupId);
-      await tab(p.page, 'Чаты');
-      await p.page.locator(`[data-chat-row="${groupId}"]`).waitFor({ timeout: 10_000 });
-    }
+    // The group's chat joins the lists with its first message.
+    for (const p of [boris, vera]) await expect.poll(async () => (await group(p))?.id).toBe(groupId);
+    await top(anna.page).getByRole('button', { name: 'Дача' }).waitFor();
     for (const p of [anna, boris, vera]) await agrees(p, { chats: true });
   });
 
@@ -218,13 +222,13 @@ describe('three people from nothing', { timeout: 60_000 }, () => {
     const { anna, boris, vera } = people;
     await postState(anna.page, {
       mood: [0.9, 0.1],
-      note: 'на даче',
+      note: 'На даче',
       photos: ['#c83', '#38c'],
       audience: 'Дача',
     });
     await expect
       .poll(async () => (await feedOf(boris)).friends.find((f) => f.id === anna.account.id)?.latest?.note)
-      .toBe('на даче');
+      .toBe('На даче');
     const latest = (await feedOf(boris)).friends.find((f) => f.id === anna.account.id)?.latest;
     groupMoment = latest?.id ?? '';
     expect(latest?.media).toHaveLength(2);
@@ -233,11 +237,11 @@ describe('three people from nothing', { timeout: 60_000 }, () => {
     for (const p of [boris, vera])
       await p.page
         .locator(`[data-friend-card="${anna.account.id}"]`)
-        .getByText('на даче')
+        .getByText('На даче')
         .waitFor({ timeout: 10_000 });
 
     const card = boris.page.locator(`[data-friend-card="${anna.account.id}"]`);
-    await card.getByText('на даче').dblclick();
+    await card.getByText('На даче').dblclick();
     await boris.page.getByText('Свет отправлен').first().waitFor();
     await expect
       .poll(async () => (await noticesOf(anna)).some((n) => n.kind.value === 'light' && n.unread))
@@ -279,13 +283,13 @@ describe('three people from nothing', { timeout: 60_000 }, () => {
       .locator('[data-inbox] [data-notice]')
       .filter({ hasText: 'Вера спрашивает, как ты' });
     await ask.getByRole('button', { name: 'Ответить статусом' }).click();
-    await composeAndSend(anna.page, { mood: [0.15, 0.85], note: 'устала, но рада' });
+    await composeAndSend(anna.page, { mood: [0.15, 0.85], note: 'Устала, но рада' });
     await expect
       .poll(async () => (await feedOf(vera)).friends.find((f) => f.id === anna.account.id)?.latest?.note)
-      .toBe('устала, но рада');
+      .toBe('Устала, но рада');
     await vera.page
       .locator(`[data-friend-card="${anna.account.id}"]`)
-      .getByText('устала, но рада')
+      .getByText('Устала, но рада')
       .waitFor({ timeout: 10_000 });
     for (const p of [anna, vera]) await agrees(p, { chats: true });
   });
