@@ -276,6 +276,10 @@ describe('accessibility of the main screens', () => {
     await top(page)
       .getByRole('button', { name: nameOf(ben), exact: true })
       .click();
+    // A picked member is heard as picked: the drawn check mark is hidden.
+    await top(page)
+      .getByRole('button', { name: nameOf(ben), exact: true, pressed: true })
+      .waitFor();
     await check('group editor');
     await top(page).getByRole('button', { name: 'Назад' }).click();
     await top(page).getByRole('button', { name: 'Назад' }).click();
@@ -311,6 +315,7 @@ describe('accessibility of the main screens', () => {
       await page.getByRole('button', { name: /^Кто увидит/ }).click();
       const sheet = page.getByRole('dialog', { name: 'Кто увидит момент' });
       await sheet.waitFor();
+      await sheet.getByRole('button', { name: 'Все близкие', pressed: true }).waitFor();
       await check('audience sheet');
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });

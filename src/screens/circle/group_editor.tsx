@@ -135,6 +135,7 @@ export function GroupEditor({ group }: { readonly group: Chat | null }) {
                     title={person.name}
                     lead={<Avatar person={person} mood={veOf(state.latest(person.id))} size={40} />}
                     trailing={<CheckDot on={members.has(person.id)} />}
+                    checked={members.has(person.id)}
                     onTap={() => toggle(person.id)}
                   />
                 ))}

@@ -94,6 +94,7 @@ function AudienceSheet(props: AudienceSheetProps) {
         )
       }
       trailing={<_Radio on={close && group === null} />}
+      checked={close && group === null}
       onTap={() => _pick(true, null)}
     />,
     ...state.groups.map((g) => (
@@ -109,6 +110,7 @@ function AudienceSheet(props: AudienceSheetProps) {
           )
         }
         trailing={<_Radio on={close && group === g} />}
+        checked={close && group === g}
         onTap={() => _pick(true, g)}
       />
     )),
@@ -121,6 +123,7 @@ function AudienceSheet(props: AudienceSheetProps) {
         sub={t.nobodySub}
         lead={<_Empty plus={false} />}
         trailing={<_Radio on={!close} />}
+        checked={!close}
         onTap={() => _pick(false, null)}
       />,
     );
@@ -163,6 +166,7 @@ function AudienceSheet(props: AudienceSheetProps) {
                     sub={ringSub(r)}
                     lead={orbs(latest.length === 0 ? [{ e: 0, v: 0 }] : latest)}
                     trailing={<CheckDot on={rings.has(r.id)} />}
+                    checked={rings.has(r.id)}
                     onTap={() => toggle(r.id)}
                   />
                 );

@@ -45,6 +45,7 @@ export function ReportSheet({ person }: { readonly person: Person }) {
                 key={text}
                 title={text}
                 trailing={<CheckDot on={reason === text} />}
+                checked={reason === text}
                 onTap={() => setReason(text)}
               />
             ))}

@@ -68,6 +68,20 @@ describe('settings rows', () => {
     expect(screen.getByRole('button', { name: 'Выйти' })).toBeTruthy();
   });
 
+  it('a choice row is heard with its state and its second line', async () => {
+    const onTap = vi.fn();
+    const { rerender } = render(<SetRow title="Аня" sub="близкая" checked={false} onTap={onTap} />);
+    const row = screen.getByRole('button', { name: 'Аня', pressed: false });
+    expect(row.getAttribute('aria-description')).toBe('близкая');
+    await userEvent.click(row);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    rerender(<SetRow title="Аня" sub="близкая" checked onTap={onTap} />);
+    expect(screen.getByRole('button', { name: 'Аня', pressed: true })).toBe(row);
+    // A plain row is no toggle.
+    rerender(<SetRow title="Выйти" onTap={onTap} />);
+    expect(screen.getByRole('button', { name: 'Выйти' }).hasAttribute('aria-pressed')).toBe(false);
+  });
+
   it.each([
     [1, 0],
     [3, 2],

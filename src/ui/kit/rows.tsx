@@ -16,9 +16,11 @@ export interface SetRowProps {
   readonly danger?: boolean;
   /** A control of its own at the row's end, kept outside the row's tap (no button in a button). */
   readonly action?: ReactNode;
+  /** A choice row's state, spoken with it (its drawn mark is hidden from screen readers). */
+  readonly checked?: boolean | undefined;
 }
 
-export function SetRow({ title, sub, trailing, onTap, lead, danger = false, action }: SetRowProps) {
+export function SetRow({ title, sub, trailing, onTap, lead, danger = false, action, checked }: SetRowProps) {
   const body = (
     <span className={styles.row}>
       {lead !== undefined && lead !== null && <span className={styles.lead}>{lead}</span>}
@@ -40,7 +42,15 @@ export function SetRow({ title, sub, trailing, onTap, lead, danger = false, acti
     onTap === undefined ? (
       <div className={styles.static}>{body}</div>
     ) : (
-      <Pressable onTap={onTap} scale={0.99} label={title} className={styles.hit}>
+      <Pressable
+        onTap={onTap}
+        scale={0.99}
+        label={title}
+        // The label is the title alone, so the second line is heard as the description.
+        aria-description={sub || undefined}
+        aria-pressed={checked}
+        className={styles.hit}
+      >
         {body}
       </Pressable>
     );
