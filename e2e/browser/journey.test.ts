@@ -234,11 +234,13 @@ describe('three people from nothing', { timeout: 60_000 }, () => {
     expect(latest?.media).toHaveLength(2);
 
     // Both in the group see it on their cards.
-    for (const p of [boris, vera])
+    for (const p of [boris, vera]) {
+      await tab(p.page, 'Главная');
       await p.page
         .locator(`[data-friend-card="${anna.account.id}"]`)
         .getByText('На даче')
         .waitFor({ timeout: 10_000 });
+    }
 
     const card = boris.page.locator(`[data-friend-card="${anna.account.id}"]`);
     await card.getByText('На даче').dblclick();
@@ -287,6 +289,7 @@ describe('three people from nothing', { timeout: 60_000 }, () => {
     await expect
       .poll(async () => (await feedOf(vera)).friends.find((f) => f.id === anna.account.id)?.latest?.note)
       .toBe('Устала, но рада');
+    await tab(vera.page, 'Главная');
     await vera.page
       .locator(`[data-friend-card="${anna.account.id}"]`)
       .getByText('Устала, но рада')
