@@ -53,6 +53,18 @@ function annasMoments(): MomentRec[] {
   return [...app.server.state.moments.values()].filter((m) => m.authorId === anna.id);
 }
 
+/** The field's box once two readings a frame apart agree (the dialog slides up as it opens). */
+async function settledBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await page.getByRole('slider').boundingBox();
+  for (let i = 0; i < 100; i++) {
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    const now = await page.getByRole('slider').boundingBox();
+    if (now !== null && last !== null && now.y === last.y && now.x === last.x) return now;
+    last = now;
+  }
+  throw new Error('the field never came to rest');
+}
+
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
   if (!check()) throw new Error(`waited in vain for ${what}`);
@@ -61,9 +73,8 @@ async function until(check: () => boolean, what: string): Promise<void> {
 it('posts a state with an own word, a note and two photos to close people', async () => {
   const { page, problems } = await app.openApp(anna);
   await openComposer(page);
-  // A touch near the top right of the field: pleasant and lively.
-  const pad = await page.getByRole('slider').boundingBox();
-  if (pad === null) throw new Error('no field');
+  // A touch near the top right of the field: pleasant and lively — once the dialog has slid in.
+  const pad = await settledBox(page);
   await page.mouse.click(pad.x + pad.width * 0.9, pad.y + pad.height * 0.1);
   await page.getByRole('button', { name: 'Написать своё слово', exact: true }).click();
   await page.getByRole('textbox', { name: 'своё слово' }).fill('Летаю');

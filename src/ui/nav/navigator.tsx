@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { useReducedMotion } from '../aura/motion';
 import { useInsets } from '../insets';
+import { usePausedAnimations } from '../paused_animations';
 import { HistorySync } from './history';
 import { coveredShift, glide, reducedTiming, type Timing, timings } from './motion';
 import styles from './nav.module.css';
@@ -175,6 +176,8 @@ function Layer({ stack, entry, first, content, active, hidden, shifted, reduced 
   const kind = route.kind;
   const timing: Timing = reduced ? reducedTiming : timings[kind];
   const { top } = useInsets();
+  // Out of sight under an opaque route, its breathing lights would still cost every frame.
+  usePausedAnimations(layer, hidden);
 
   const handle = useMemo(
     () => ({
