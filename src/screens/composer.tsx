@@ -380,8 +380,9 @@ export function ComposerScreen({
   const sub = ownShown ? `своё слово · по шкале — «${nearest.word}»` : describeMood(v, e);
 
   return (
-    <div
+    <section
       className={styles.page}
+      aria-label={asker === null ? composerText.title : composerText.asks(asker.name)}
       style={{ backgroundColor: css(bg), paddingTop: insets.top, bottom: insets.keyboard }}
       data-composer={compact ? 'compact' : 'normal'}
     >
@@ -477,7 +478,7 @@ export function ComposerScreen({
         bottom={compact ? 10 : insets.bottom + 8}
         on={on}
       />
-    </div>
+    </section>
   );
 }
 
