@@ -268,6 +268,17 @@ describe('three people from nothing', { timeout: 60_000 }, () => {
 
   it('Вера asks Анна «как ты?», and Анна answers with a state from the inbox', async () => {
     const { anna, vera } = people;
+    // «Как ты?» is offered once the latest state is three hours old: Анна's states are aged on the
+    // stand-in, and Вера's app starts again to load them so.
+    const world = app.server.state;
+    const aged = (world.momentsByAuthor.get(anna.account.id) ?? []).map((m) => ({
+      ...m,
+      createdAt: m.createdAt - 4 * 3600_000,
+    }));
+    world.momentsByAuthor.set(anna.account.id, aged);
+    for (const m of aged) world.moments.set(m.id, m);
+    await vera.page.reload();
+    await vera.page.locator('[data-stage="app"]').waitFor();
     await tab(vera.page, 'Главная');
     await vera.page
       .getByRole('button', { name: /^Анна, / })

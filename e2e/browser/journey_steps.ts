@@ -197,7 +197,11 @@ export async function composeAndSend(page: Page, options: StateOptions): Promise
     await top(page).getByText(options.audience, { exact: true }).click();
     await composer.getByRole('button', { name: new RegExp(`^Кто увидит: ${options.audience}`) }).waitFor();
   }
-  await composer.getByRole('button', { name: 'Отправить', exact: true }).click();
+  // Answering an ask, the button names whom it answers.
+  await composer
+    .getByRole('button', { name: /^(Отправить|Ответить .+)$/ })
+    .last()
+    .click();
   await composer.waitFor({ state: 'detached' });
 }
 
