@@ -48,3 +48,17 @@ export async function listen(
   await link.open();
   return { link, events };
 }
+
+/**
+ * From now on, loses the realtime publications `lose` picks on a running stand-in (the `lose` start
+ * option, switched on later): neither pushed nor kept, so a reconnect across one cannot recover.
+ * Gives back the function that stops it.
+ */
+export function losePublications(server: DevServer, lose: (channel: string) => boolean): () => void {
+  const realtime = server.realtime;
+  const publish = realtime.publish;
+  realtime.publish = (channel, data) => (lose(channel) ? realtime.lose(channel) : publish(channel, data));
+  return () => {
+    realtime.publish = publish;
+  };
+}

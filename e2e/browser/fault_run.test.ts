@@ -1,0 +1,531 @@
+// Two people use the screens through a seeded list of actions while the stand-in refuses, stalls and
+// cuts requests and loses realtime events; then the faults stop, the links drop once more and both
+// pages settle. Every failed action showed exactly one toast and was undone on screen, nothing told
+// done is missing on the server, nothing is there twice, and both pages show what the server holds.
+// `ZEVIK_FAULT_SEED=<n>` replays a run: the seed is printed with its counts and in the test's name.
+import type { Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FaultDecision, FaultRequest } from '../../devserver/server';
+import { losePublications } from '../../devserver/testing';
+import { newId } from '../../src/api/new_id';
+import {
+  Direct,
+  NewMessage,
+  NewMessageKindEnum,
+  NewMoment,
+  RingCreate,
+} from '../../src/zevik_api/model/index';
+import { type Account, type AppHarness, type OpenedApp, startApp } from './app_harness';
+import { live, postState, tab, toRoot } from './journey_steps';
+
+const SEED = seedFrom(process.env.ZEVIK_FAULT_SEED);
+const ACTIONS_PER_PERSON = 22;
+/** However far the list got, the actions stop after this long. */
+const ACTIONS_MS = 90_000;
+const STALL_MS = 1_200;
+
+function seedFrom(text: string | undefined): number {
+  if (text === undefined || text === '') return 20_261_221;
+  const seed = Number(text);
+  if (!Number.isSafeInteger(seed)) throw new Error(`ZEVIK_FAULT_SEED must be an integer, not "${text}"`);
+  return seed;
+}
+
+/** A small seeded generator (mulberry32), so a failing run can be replayed. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+type Kind = 'post' | 'light' | 'reply' | 'chat' | 'ring';
+
+interface Person {
+  readonly name: string;
+  readonly account: Account;
+  readonly opened: OpenedApp;
+  readonly peer: () => Person;
+  /** API writes of the page still in flight. */
+  readonly writes: Set<Request>;
+}
+
+interface Outcome {
+  readonly who: Person;
+  readonly kind: Kind | 'join' | 'leave';
+  /** The text that finds the write on the server and on the page. */
+  readonly key: string;
+  readonly errorToasts: readonly string[];
+  /** What the screen showed when the action had settled, for the undo check. */
+  readonly shownAfter: boolean;
+}
+
+const counts = {
+  actions: 0,
+  refused: 0,
+  stalled: 0,
+  lateWrites: 0,
+  lost: 0,
+  drops: 0,
+  succeeded: 0,
+  failed: 0,
+};
+
+// The ticket's failures hold the realtime link back for 5 s and more; its retry has its own tests.
+const SPARED = new Set(['tokenV1RealtimeTokenGet']);
+/** Toasts that tell of something done, or of nothing to do; any other toast reports a failure. */
+const GOOD_TOAST = /^(Момент ушёл|Свет отправлен|Свет уже у|Свет уходит|Ответ ушёл|Ты в круге|Ты вышл?а? из)/;
+/** The browser's own lines about refused or cut requests, which the app cannot keep out of the console. */
+const NETWORK_LINE = /^(Failed to load resource: |WebSocket connection to '.*' failed)/;
+
+let app: AppHarness;
+/** Every action's outcome so far, for the final comparison. */
+let outcomesNow: Outcome[] = [];
+let faulty = false;
+let faultRng = random(SEED ^ 0x5eed);
+let anna: Person;
+let boris: Person;
+let ringId = '';
+let ringCode = '';
+const ringTitle = 'Двор';
+
+function fault(request: FaultRequest): FaultDecision {
+  if (!faulty || request.operation === undefined || SPARED.has(request.operation)) return undefined;
+  const roll = faultRng();
+  // Reads fail less often: a page that cannot load is not what this run is after.
+  const scale = request.method === 'GET' ? 0.5 : 1;
+  if (roll < 0.08 * scale) {
+    counts.refused += 1;
+    return { status: roll < 0.04 * scale ? 500 : 503 };
+  }
+  if (roll < 0.12 * scale) {
+    // Held, then cut before it was carried out.
+    counts.stalled += 1;
+    return { delayMs: STALL_MS, drop: true };
+  }
+  if (roll < 0.15 * scale) {
+    // Carried out after a wait, and the answer never arrives.
+    counts.stalled += 1;
+    counts.lateWrites += 1;
+    return { delayMs: STALL_MS, after: true, drop: true };
+  }
+  return undefined;
+}
+
+function loses(channel: string): boolean {
+  if (!faulty || faultRng() >= 0.08) return false;
+  counts.lost += 1;
+  // A lost publication takes its link with it, as a failing network does.
+  const user = channel.replace(/^personal:/, '');
+  for (const c of app.server.realtime.connections) {
+    if (c.user !== user) continue;
+    counts.drops += 1;
+    setTimeout(() => app.server.realtime.drop(c), 0);
+  }
+  return true;
+}
+
+async function open(name: string, account: Account, peer: () => Person): Promise<Person> {
+  const opened = await app.openApp(account);
+  const writes = new Set<Request>();
+  const origin = new URL(app.server.url).origin;
+  const page = opened.page;
+  page.on('request', (r) => {
+    if (r.method() !== 'GET' && r.method() !== 'OPTIONS' && r.url().startsWith(origin)) writes.add(r);
+  });
+  page.on('requestfinished', (r) => writes.delete(r));
+  page.on('requestfailed', (r) => writes.delete(r));
+  // Every toast the overlay shows, in order, however briefly.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toasts: string[] }).toasts = seen;
+    const marked = new WeakSet<Element>();
+    const look = () => {
+      for (const el of document.querySelectorAll('[data-toast]')) {
+        if (marked.has(el)) continue;
+        marked.add(el);
+        seen.push(el.textContent ?? '');
+      }
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+  });
+  return { name, account, opened, peer, writes };
+}
+
+const toastsOf = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window as unknown as { toasts: string[] }).toasts]);
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Until the page has no write in flight for a while (a failed write's toast comes right after). */
+async function settled(p: Person): Promise<void> {
+  const until = Date.now() + 15_000;
+  let quiet = 0;
+  while (quiet < 4 && Date.now() < until) {
+    await sleep(100);
+    quiet = p.writes.size === 0 ? quiet + 1 : 0;
+  }
+}
+
+const card = (p: Person) => p.opened.page.locator(`[data-friend-card="${p.peer().account.id}"]`);
+
+async function chatWith(p: Person) {
+  const page = p.opened.page;
+  await tab(page, 'Чаты');
+  await page.locator(`[data-chat-row="${p.peer().account.id}"]`).click();
+  const chat = page.locator(`[data-chat="${p.peer().account.id}"]`).last();
+  await chat.waitFor();
+  return chat;
+}
+
+/** The me tab's rings block. */
+async function ringsBlock(page: Page) {
+  await tab(page, 'Ты');
+  const block = page.locator('[data-rings-block]');
+  await block.waitFor();
+  return block;
+}
+
+/** Carries out one action on the screens; the text it wrote, or undefined when it wrote nothing. */
+async function perform(p: Person, kind: Kind, tag: string, r: number): Promise<Outcome['kind'] | undefined> {
+  const page = p.opened.page;
+  switch (kind) {
+    case 'post':
+      await postState(page, { mood: [0.15 + 0.7 * r, 0.2 + 0.6 * (1 - r)], note: tag });
+      return 'post';
+    case 'light': {
+      await tab(page, 'Главная');
+      await card(p).locator('[data-note]').first().dblclick();
+      return 'light';
+    }
+    case 'reply': {
+      await tab(page, 'Главная');
+      const box = await card(p).boundingBox();
+      if (box === null) throw new Error('the card has no box');
+      await page.mouse.move(box.x + 40, box.y + 110);
+      await page.mouse.down();
+      await page.getByText(/на момент$/).waitFor();
+      await page.mouse.up();
+      await page.getByPlaceholder(/^Ответить/).fill(tag);
+      await page.getByRole('button', { name: 'Отправить' }).click();
+      await page.getByPlaceholder(/^Ответить/).waitFor({ state: 'detached' });
+      return 'reply';
+    }
+    case 'chat': {
+      const chat = await chatWith(p);
+      const field = chat.getByLabel('Сообщение');
+      await field.fill(tag);
+      await field.press('Enter');
+      return 'chat';
+    }
+    case 'ring': {
+      const block = await ringsBlock(page);
+      if ((await block.getByText(ringTitle, { exact: true }).count()) > 0) {
+        await block.getByText(ringTitle, { exact: true }).click();
+        await page.getByRole('button', { name: 'Настройки круга' }).click();
+        await page.getByRole('button', { name: 'Выйти из круга' }).click();
+        await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+        return 'leave';
+      }
+      await page.getByRole('button', { name: 'Вступить по коду' }).click();
+      await page.getByPlaceholder('ABCD-2345 или ссылка').fill(ringCode);
+      await page.getByRole('button', { name: 'Войти', exact: true }).click();
+      const join = page.getByRole('button', { name: 'Вступить', exact: true });
+      // The invite's preview may itself have failed: then there is nothing to join this time.
+      if (
+        !(await join.waitFor({ timeout: 5_000 }).then(
+          () => true,
+          () => false,
+        ))
+      )
+        return undefined;
+      await join.click();
+      await settled(p);
+      return 'join';
+    }
+  }
+}
+
+/** Whether the page shows the action's write now. */
+async function shown(p: Person, kind: Outcome['kind'], key: string): Promise<boolean> {
+  const page = p.opened.page;
+  if (kind === 'join' || kind === 'leave') {
+    const block = await ringsBlock(page);
+    return (await block.getByText(ringTitle, { exact: true }).count()) > 0;
+  }
+  if (kind === 'light') return false;
+  return (await page.getByText(key, { exact: true }).count()) > 0;
+}
+
+/** Whether the server ever carried the write out. */
+function carried(o: Outcome): boolean {
+  const world = app.server.state;
+  const me = o.who.account.id;
+  switch (o.kind) {
+    case 'post':
+      return world.authorMoments(me).some((m) => m.note === o.key);
+    case 'light':
+      return [...world.moments.values()].some(
+        (m) => m.authorId === o.who.peer().account.id && m.lights.has(me),
+      );
+    case 'reply':
+    case 'chat':
+      return world.chatsOf(me).some((chat) => chat.messages.some((m) => m.text === o.key));
+    case 'join':
+    case 'leave':
+      return (world.rings.get(ringId)?.members.has(me) === true) === (o.kind === 'join');
+    case 'ring':
+      return false;
+  }
+}
+
+function outcomeFaults(o: Outcome, last: boolean): string[] {
+  const what = `${o.who.name} ${o.kind} ${o.key}`;
+  const failed = o.errorToasts.length > 0;
+  const out: string[] = [];
+  if (o.errorToasts.length > 1)
+    out.push(`${what}: ${o.errorToasts.length} toasts: ${o.errorToasts.join(' | ')}`);
+  // A join is asked in its sheet, which tells its failure in place.
+  if (o.kind === 'join') {
+    if (failed) out.push(`${what}: a failed join showed a toast: ${o.errorToasts.join(' | ')}`);
+    return out;
+  }
+  // Only a person's last ring step says where they stand; a later one may undo an earlier.
+  if (o.kind === 'leave' && !last) return out;
+  const done = carried(o);
+  if (!failed && !done) out.push(`${what}: told done, not on the server`);
+  if (failed && !done && o.shownAfter) out.push(`${what}: failed, still shown`);
+  return out;
+}
+
+/** The direct chat of the two on the server, its texts in order. */
+function serverTexts(p: Person): string[] {
+  const world = app.server.state;
+  const peer = p.peer().account.id;
+  const chat = world.chatsOf(p.account.id).find((c) => c.kind === 'direct' && world.isMember(c, peer));
+  return chat?.messages.flatMap((m) => (m.text ? [m.text] : [])) ?? [];
+}
+
+/** The text of every message row of the open chat with the peer. */
+async function shownRows(p: Person): Promise<string[]> {
+  const chat = await chatWith(p);
+  return chat.locator('[data-msg]').evaluateAll((list) => list.map((el) => el.textContent ?? ''));
+}
+
+/** What differs between a page and the server once everything has settled. */
+async function differences(p: Person): Promise<string[]> {
+  const out: string[] = [];
+  const world = app.server.state;
+  const me = p.account.id;
+  const peer = p.peer().account.id;
+  const page = p.opened.page;
+
+  // The chat: each text the server holds in exactly one row, and none of the run's that it lacks.
+  const held = serverTexts(p);
+  const written = outcomesNow.filter((o) => o.kind === 'chat' || o.kind === 'reply').map((o) => o.key);
+  const wrongRows = (rows: readonly string[]) => {
+    const found: string[] = [];
+    for (const t of held) {
+      const n = rows.filter((row) => row.includes(t)).length;
+      if (n !== 1) found.push(`"${t}" in ${n} rows`);
+    }
+    for (const t of written) {
+      if (!held.includes(t) && rows.some((row) => row.includes(t)))
+        found.push(`"${t}" shown, not on the server`);
+    }
+    return found;
+  };
+  let rowFaults: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    rowFaults = wrongRows(await shownRows(p));
+    if (rowFaults.length === 0) break;
+    await sleep(250);
+  }
+  out.push(...rowFaults.map((f) => `chat: ${f}`));
+  const twiceHeld = held.filter((t, i) => held.indexOf(t) !== i);
+  if (twiceHeld.length > 0) out.push(`server holds twice: ${twiceHeld.join(', ')}`);
+
+  // The home card shows the peer's newest moment the server lets this person see.
+  const latest = world.visibleMoments(me, peer)[0];
+  await tab(page, 'Главная');
+  const note = card(p).locator('[data-note]');
+  if (latest !== undefined && latest.note !== '') {
+    const ok = await note
+      .filter({ hasText: latest.note })
+      .waitFor({ timeout: 5_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!ok)
+      out.push(`home card shows "${await note.textContent().catch(() => '')}", newest is "${latest.note}"`);
+  }
+  // The own moments: none twice on the server, and none the server dropped shown in the peer's card.
+  const own = world.authorMoments(me).filter((m) => !m.deleted);
+  const notes = own.map((m) => m.note);
+  const twice = notes.filter((n, i) => n !== '' && notes.indexOf(n) !== i);
+  if (twice.length > 0) out.push(`own moments twice: ${twice.join(', ')}`);
+
+  // Ring membership as the me tab shows it.
+  const member = world.rings.get(ringId)?.members.has(me) === true;
+  const block = await ringsBlock(page);
+  const listed = (await block.getByText(ringTitle, { exact: true }).count()) > 0;
+  if (listed !== member) out.push(`ring listed ${listed}, member on the server ${member}`);
+  return out;
+}
+
+async function run(p: Person, plan: readonly [Kind, number][], deadline: number, outcomes: Outcome[]) {
+  for (const [n, [kind, r]] of plan.entries()) {
+    if (Date.now() > deadline) return;
+    const page = p.opened.page;
+    const tag = `${p.name}-${n}-${SEED % 1000}`;
+    const before = (await toastsOf(page)).length;
+    let done: Outcome['kind'] | undefined;
+    try {
+      done = await perform(p, kind, tag, r);
+    } catch (error) {
+      throw new Error(`${p.name} ${kind} ${tag}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    counts.actions += 1;
+    await settled(p);
+    if (done === undefined) continue;
+    const fresh = (await toastsOf(page)).slice(before);
+    const errorToasts = fresh.filter((t) => !GOOD_TOAST.test(t));
+    // A join sheet left open after its failure goes away.
+    if (done === 'join' && (await page.getByRole('button', { name: 'Вступить', exact: true }).count()) > 0)
+      await page.keyboard.press('Escape');
+    await toRoot(page);
+    const key = done === 'join' || done === 'leave' ? ringId : tag;
+    outcomes.push({ who: p, kind: done, key, errorToasts, shownAfter: await shown(p, done, tag) });
+  }
+}
+
+function planFor(rng: () => number, ringSteps: boolean): [Kind, number][] {
+  const plan: [Kind, number][] = [];
+  for (let i = 0; i < ACTIONS_PER_PERSON; i++) {
+    const roll = rng();
+    const kind: Kind =
+      roll < 0.22
+        ? 'post'
+        : roll < 0.4
+          ? 'light'
+          : roll < 0.55
+            ? 'reply'
+            : roll < 0.85 || !ringSteps
+              ? 'chat'
+              : 'ring';
+    plan.push([kind, rng()]);
+  }
+  return plan;
+}
+
+beforeAll(async () => {
+  app = await startApp();
+  app.server.setFault(fault);
+  losePublications(app.server, loses);
+  const a = await app.freshAccount('anna');
+  const b = await app.freshAccount('boris');
+  await app.makeClose(a, b);
+  const ring = await a.backend.call(() =>
+    a.backend.rings.createV1RingsPost(new RingCreate({ title: ringTitle, sharePlace: false })),
+  );
+  ringId = ring?.id ?? '';
+  ringCode = ring?.link.code ?? '';
+  // A moment each to light and answer, and the direct chat with one message in it.
+  for (const [who, label] of [
+    [a, 'дома'],
+    [b, 'в пути'],
+  ] as const) {
+    await who.backend.call(() =>
+      who.backend.moments.createV1MomentsPost(
+        newId(),
+        new NewMoment({ v: 0.3, e: 0.2, label, note: `${label}, начало`, toClose: true }),
+      ),
+    );
+  }
+  const direct = await a.backend.call(() =>
+    a.backend.chats.directV1ChatsDirectPost(new Direct({ userId: b.id })),
+  );
+  await a.backend.call(() =>
+    a.backend.chats.sendV1ChatsIdMessagesPost(
+      direct?.chatId ?? '',
+      newId(),
+      new NewMessage({ kind: NewMessageKindEnum.of('text'), text: 'привет' }),
+    ),
+  );
+  anna = await open('Anna', a, () => boris);
+  boris = await open('Boris', b, () => anna);
+}, 90_000);
+
+afterAll(() => app?.stop());
+
+describe(`a fault run through the screens (seed ${SEED})`, () => {
+  it('leaves both pages showing what the server holds, every failure told once and undone', async () => {
+    const rng = random(SEED);
+    const plans = [planFor(rng, false), planFor(rng, true)];
+    faultRng = random(SEED ^ 0x5eed);
+    const outcomes: Outcome[] = [];
+    outcomesNow = outcomes;
+    faulty = true;
+    let dropping = true;
+    const dropper = (async () => {
+      while (dropping) {
+        await sleep(1_500 + Math.floor(faultRng() * 3_000));
+        const open = app.server.realtime.connections;
+        const victim = open[Math.floor(faultRng() * open.length)];
+        if (dropping && victim !== undefined) {
+          counts.drops += 1;
+          app.server.realtime.drop(victim);
+        }
+      }
+    })();
+    const deadline = Date.now() + ACTIONS_MS;
+    try {
+      await Promise.all([
+        run(anna, plans[0] ?? [], deadline, outcomes),
+        run(boris, plans[1] ?? [], deadline, outcomes),
+      ]);
+    } finally {
+      dropping = false;
+      faulty = false;
+    }
+    await dropper;
+
+    // A last blip with the faults off: both links come back across the events lost before and catch up.
+    const up = async () => {
+      for (let i = 0; i < 100 && app.server.realtime.connections.length < 2; i++) await sleep(100);
+    };
+    await up();
+    app.server.realtime.drop();
+    counts.drops += 2;
+    await sleep(300);
+    await up();
+    expect(app.server.realtime.connections.length).toBeGreaterThanOrEqual(2);
+    await settled(anna);
+    await settled(boris);
+    counts.succeeded = outcomes.filter((o) => o.errorToasts.length === 0).length;
+    counts.failed = outcomes.length - counts.succeeded;
+    console.log(`fault run through the screens (seed ${SEED}): ${JSON.stringify(counts)}`);
+
+    const wrong: string[] = [];
+    outcomes.forEach((o, i) => {
+      const later = outcomes
+        .slice(i + 1)
+        .some((x) => x.who === o.who && (x.kind === 'join' || x.kind === 'leave'));
+      wrong.push(...outcomeFaults(o, !later));
+    });
+    for (const p of [anna, boris]) for (const d of await differences(p)) wrong.push(`${p.name}: ${d}`);
+    for (const p of [anna, boris]) {
+      for (const line of p.opened.problems)
+        if (!NETWORK_LINE.test(line)) wrong.push(`${p.name}'s page: ${line}`);
+    }
+    expect(wrong).toEqual([]);
+    expect(counts.refused + counts.stalled).toBeGreaterThan(0);
+    expect(counts.succeeded).toBeGreaterThan(0);
+    for (const p of [anna, boris]) expect(await live(p.opened.page).count()).toBeGreaterThan(0);
+  }, 150_000);
+});
