@@ -4,8 +4,12 @@
 // then drives a scripted session (chats opened and closed, the media viewer paged and closed,
 // moments posted with photos picked through the file input, photos picked and dropped again, tab
 // switches) for the given minutes, settles on the home tab and measures again. Prints both, their
-// ratio (goal at most 1.5×), and the blob: URLs made and never revoked, marking those no element
-// still shows (a forgotten picture kept alive).
+// ratio (goal at most 1.5×), the heap split into the engine's compiled code (it grows as the engine
+// warms up to the screens used) and the app's data, and the blob: URLs made and never revoked,
+// marking those no element still shows (a forgotten picture kept alive). Exits 1 over the goal or
+// with such a URL. `--snapshots DIR` writes the heap snapshots for DevTools.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { buildPages, launchChromium, serveStatic } from '../e2e/browser/harness';
@@ -21,6 +25,75 @@ function minutesArg(argv: readonly string[]): number {
 }
 
 const MINUTES = minutesArg(process.argv.slice(2));
+/** `--snapshots DIR`: heap snapshots of each measurement written there, to compare in DevTools. */
+const SNAPSHOTS = (() => {
+  const at = process.argv.indexOf('--snapshots');
+  return at < 0 ? undefined : process.argv[at + 1];
+})();
+
+/** Bytes of the JS heap by what they are: the engine's compiled code, and everything else. */
+interface Split {
+  /** Machine code, bytecode and the feedback the compilers keep: grows as the engine warms up. */
+  readonly code: number;
+  /** Objects, strings, arrays, closures, numbers: what the app holds. */
+  readonly data: number;
+  /** The counts of object kinds that grew the most, filled in by `grewMost`. */
+  readonly kinds: ReadonlyMap<string, number>;
+}
+
+interface HeapSnapshot {
+  readonly snapshot: { readonly meta: { readonly node_fields: string[]; readonly node_types: [string[]] } };
+  readonly nodes: number[];
+  readonly strings: string[];
+}
+
+/** A heap snapshot, split; written out too under `--snapshots`. */
+async function split(cdp: CDPSession, name: string): Promise<Split> {
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const text = chunks.join('');
+  if (SNAPSHOTS !== undefined) {
+    await mkdir(SNAPSHOTS, { recursive: true });
+    await writeFile(join(SNAPSHOTS, `${name}.heapsnapshot`), text);
+  }
+  const snap = JSON.parse(text) as HeapSnapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const [type, nameAt, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [
+    number,
+    number,
+    number,
+  ];
+  let code = 0;
+  let data = 0;
+  const kinds = new Map<string, number>();
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const kind = types[snap.nodes[i + type] as number];
+    const bytes = snap.nodes[i + size] as number;
+    // Blink's own objects live outside the JS heap the measure counts.
+    if (kind === 'native' || kind === 'synthetic') continue;
+    if (kind === 'code') code += bytes;
+    else data += bytes;
+    if (kind === 'object' || kind === 'closure') {
+      const key = `${kind === 'closure' ? 'closure ' : ''}${snap.strings[snap.nodes[i + nameAt] as number]}`;
+      kinds.set(key, (kinds.get(key) ?? 0) + bytes);
+    }
+  }
+  return { code, data, kinds };
+}
+
+function grewMost(from: Split, to: Split, count: number): string[] {
+  return [...to.kinds]
+    .map(([k, bytes]) => [k, bytes - (from.kinds.get(k) ?? 0)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .filter(([, grew]) => grew > 0)
+    .map(([k, grew]) => `${k.slice(0, 40)} +${(grew / 1000).toFixed(0)} kB`);
+}
 
 // Every object URL the page makes, by URL, with what it was made of; only strings are kept here,
 // never the blob, so the count itself holds nothing alive.
@@ -261,6 +334,7 @@ try {
   const cdp = await context.newCDPSession(page);
   const first = await heapAfterGc(cdp);
   console.log(`after the first load: ${heapText(first)}`);
+  const firstSplit = await split(cdp, 'first');
 
   const act = steps(page, pictures);
   const order = ['chat', 'viewer', 'post', 'tabs', 'chat', 'dropped', 'viewer', 'tabs'] as const;
@@ -277,6 +351,7 @@ try {
     i += 1;
     if (Date.now() >= nextReport) {
       const h = await heapAfterGc(cdp);
+      if (SNAPSHOTS !== undefined) await split(cdp, `minute-${Math.round((Date.now() - start) / 60_000)}`);
       const b = await blobs(page);
       console.log(
         `  ${Math.round((Date.now() - start) / 60_000)} min: heap ${heapText(h)}, ` +
@@ -289,6 +364,7 @@ try {
   await settleShell(page);
   await page.waitForTimeout(2000);
   const last = await heapAfterGc(cdp);
+  const lastSplit = await split(cdp, 'last');
   const b = await blobs(page);
   const ratio = last.used / first.used;
   const actions = [...counts].map(([k, v]) => `${k} ${v}`).join(', ');
@@ -300,6 +376,11 @@ try {
         ? `; buffers ${mb(first.backing)} → ${mb(last.backing)}`
         : ''),
   );
+  console.log(
+    `  of which compiled code ${mb(firstSplit.code)} → ${mb(lastSplit.code)}, ` +
+      `data ${mb(firstSplit.data)} → ${mb(lastSplit.data)} (${(lastSplit.data / firstSplit.data).toFixed(2)}×)`,
+  );
+  console.log(`  objects that grew most: ${grewMost(firstSplit, lastSplit, 6).join(', ')}`);
   const forgotten = b.live.filter((x) => !x.shown);
   console.log(
     `blob URLs: ${b.created} made, ${b.revoked} revoked, ${b.created - b.revoked} alive ` +
