@@ -8,6 +8,7 @@ import { AppScope } from '../state/app_scope';
 import type { AppState } from '../state/app_state';
 import { AuraAt, Avatar, veOf } from '../ui/aura';
 import { TimePlate } from '../ui/dots';
+import { FadeWord } from '../ui/fade_word';
 import { agoFull, plural } from '../ui/format';
 import { CardBox } from '../ui/glass';
 import { Ico } from '../ui/icons';
@@ -26,7 +27,6 @@ import {
   sendReply,
   useCtx,
 } from './actions';
-import { FadeWord } from './friend_card/fade_word';
 import { LightPill } from './friend_card/light_pill';
 import { _QuickChip } from './friend_card/quick_chip';
 import styles from './friend_card.module.css';

@@ -2,13 +2,13 @@
 import type { Moment } from '../../data/moment';
 import { AppScope } from '../../state/app_scope';
 import { Avatar, veOf } from '../../ui/aura';
+import { FadeWord } from '../../ui/fade_word';
 import { agoFull } from '../../ui/format';
 import { CardBox } from '../../ui/glass';
 import { Pressable, RoundBtn } from '../../ui/kit';
 import { stateWord } from '../../ui/state_word';
 import { card, ink38, statusTx, tx, wash } from '../../ui/tokens';
 import { openCamera, openComposer, useCtx } from '../actions';
-import { FadeWord } from '../friend_card/fade_word';
 import styles from './my_row.module.css';
 
 /** Who sees the moment, after " · "; nothing for all close people or for no moment yet. */

@@ -5,6 +5,7 @@ import type { Person } from '../../data/person';
 import { AppScope } from '../../state/app_scope';
 import { Avatar, veOf } from '../../ui/aura';
 import { TimePlate } from '../../ui/dots';
+import { FadeWord } from '../../ui/fade_word';
 import { agoFull, relTime } from '../../ui/format';
 import { Ico } from '../../ui/icons';
 import { Pill, PillTone } from '../../ui/kit';
@@ -13,7 +14,6 @@ import { showToast } from '../../ui/toast';
 import { ink, ink38, ink60, statusTx, tx } from '../../ui/tokens';
 import { openChat, useCtx } from '../actions';
 import { LightPill } from '../friend_card';
-import { FadeWord } from '../friend_card/fade_word';
 import styles from '../profile.module.css';
 import { askDue, hoursAhead } from './math';
 

@@ -1,9 +1,7 @@
 // A keyed cross-fade: a new key fades its child in over the old one, which fades out and then goes.
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { useReducedMotion } from '../../ui/aura/motion';
+import { useReducedMotion } from './aura/motion';
 import styles from './fade_word.module.css';
-
-const FADE_MS = 300;
 
 interface Layer {
   readonly key: string;
@@ -17,9 +15,11 @@ export interface FadeWordProps {
   readonly children: ReactNode;
   readonly className?: string | undefined;
   readonly style?: CSSProperties | undefined;
+  /** How long the cross-fade takes. */
+  readonly ms?: number | undefined;
 }
 
-export function FadeWord({ fadeKey, children, className, style }: FadeWordProps) {
+export function FadeWord({ fadeKey, children, className, style, ms = 300 }: FadeWordProps) {
   const reduced = useReducedMotion();
   const [gone, setGone] = useState<readonly Layer[]>([]);
   const last = useRef<{ key: string; node: ReactNode }>({ key: fadeKey, node: children });
@@ -36,18 +36,24 @@ export function FadeWord({ fadeKey, children, className, style }: FadeWordProps)
 
   useEffect(() => {
     if (gone.length === 0) return;
-    const timer = setTimeout(() => setGone([]), FADE_MS);
+    const timer = setTimeout(() => setGone([]), ms);
     return () => clearTimeout(timer);
-  }, [gone]);
+  }, [gone, ms]);
+
+  const timing = { animationDuration: `${ms}ms` };
 
   return (
     <span className={[styles.stack, className ?? ''].join(' ')} style={style}>
       {gone.map((l) => (
-        <span key={l.key} className={`${styles.layer} ${styles.out}`} aria-hidden="true">
+        <span key={l.key} className={`${styles.layer} ${styles.out}`} style={timing} aria-hidden="true">
           {l.node}
         </span>
       ))}
-      <span key={fadeKey} className={`${styles.layer} ${first.current || reduced ? '' : styles.in}`}>
+      <span
+        key={fadeKey}
+        className={`${styles.layer} ${first.current || reduced ? '' : styles.in}`}
+        style={timing}
+      >
         {children}
       </span>
     </span>
