@@ -10,6 +10,7 @@ import type { Feed } from '../../src/zevik_api/model/feed';
 import { type Account, type AppHarness, startApp } from './app_harness';
 import {
   accountOf,
+  chatPage,
   codeBeforeSignUp,
   composeAndSend,
   dockButton,
@@ -43,7 +44,9 @@ const password = 'long enough password';
 let app: AppHarness;
 const people: Record<'anna' | 'boris' | 'vera', Person> = {} as never;
 let annaLink: Invite;
+/** The group's key in the app and its chat's id on the server. */
 let groupId = '';
+let groupChat = '';
 let groupMoment = '';
 
 let broken = false;
@@ -126,7 +129,7 @@ async function agrees(p: Person, { chats = false } = {}): Promise<void> {
     const badges = async () =>
       Promise.all(
         (await chatsOf(p)).map(async (c) => {
-          const badge = page.locator(`[data-chat-row="${c.peer?.id ?? c.id}"] [data-badge]`);
+          const badge = page.locator(`[data-chat-row="${c.peer?.id ?? c.group?.id ?? c.id}"] [data-badge]`);
           const row = (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
           return { chat: c.peer?.name ?? c.group?.title, server: c.unread, row };
         }),
@@ -198,11 +201,11 @@ describe('three people from nothing', { timeout: 60_000 }, () => {
     for (const p of [anna, boris, vera]) await agrees(p);
   });
 
-  it('Анна makes a group with Борис and Вера', async () => {
+  it('Анна makes a group with Борис and Вера from the chats tab and writes in it', async () => {
     const { anna, boris, vera } = people;
-    await tab(anna.page, 'Ты');
-    await anna.page.getByRole('button', { name: 'Управлять близкими' }).click();
-    await top(anna.page).getByRole('button', { name: 'Новая группа' }).click();
+    // From the chats tab: the new group's chat opens for its first message.
+    await tab(anna.page, 'Чаты');
+    await anna.page.getByRole('button', { name: 'Новая группа' }).click();
     const editor = top(anna.page);
     await editor.getByLabel('Название').fill('Дача');
     await editor.getByRole('button', { name: 'Борис', exact: true }).click();
@@ -211,10 +214,14 @@ describe('three people from nothing', { timeout: 60_000 }, () => {
     await anna.page.getByText('Группа «Дача» создана — она появится и в чатах').waitFor();
     const group = async (p: Person) => (await chatsOf(p)).find((c) => c.group?.title === 'Дача');
     await expect.poll(async () => (await group(anna))?.id).toBeTruthy();
-    groupId = (await group(anna))?.id ?? '';
-    // The group's chat joins the lists with its first message.
-    for (const p of [boris, vera]) await expect.poll(async () => (await group(p))?.id).toBe(groupId);
-    await top(anna.page).getByRole('button', { name: 'Дача' }).waitFor();
+    groupId = (await group(anna))?.group?.id ?? '';
+    groupChat = (await group(anna))?.id ?? '';
+    await sendText(chatPage(anna.page, groupId), 'Кто что везёт?');
+    for (const p of [boris, vera]) {
+      await expect.poll(async () => (await group(p))?.unread).toBe(1);
+      await tab(p.page, 'Чаты');
+      await p.page.locator(`[data-chat-row="${groupId}"]`).getByText('Кто что везёт?').waitFor();
+    }
     for (const p of [anna, boris, vera]) await agrees(p, { chats: true });
   });
 
@@ -338,7 +345,6 @@ describe('three people from nothing', { timeout: 60_000 }, () => {
   it('all three write in the group chat, with a photo', async () => {
     const { anna, boris, vera } = people;
     const a = await openChat(anna.page, groupId);
-    await sendText(a, 'Кто что везёт?');
     const b = await openChat(boris.page, groupId);
     await b.locator('[data-msg="text"]').filter({ hasText: 'Кто что везёт?' }).waitFor();
     await sendPhoto(boris.page, b, '#fc3');
@@ -350,7 +356,7 @@ describe('three people from nothing', { timeout: 60_000 }, () => {
     for (const chat of [a, b])
       await chat.locator('[data-msg="text"]').filter({ hasText: 'Я пирог' }).waitFor();
     await expect.poll(() => a.locator('[data-msg="photo"]').count()).toBe(1);
-    await expect.poll(async () => (await messagesOf(anna, groupId)).length).toBe(3);
+    await expect.poll(async () => (await messagesOf(anna, groupChat)).length).toBe(3);
     for (const p of [anna, boris, vera]) await agrees(p, { chats: true });
   });
 

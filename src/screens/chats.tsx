@@ -6,7 +6,7 @@ import { RoundBtn } from '../ui/kit';
 import { showToast } from '../ui/toast';
 import { css, hairline, ink38, tx } from '../ui/tokens';
 import { TouchScroll } from '../ui/touch_scroll';
-import { useCtx } from './actions';
+import { openChat, useCtx } from './actions';
 import { ChatRow } from './chats/chat_row';
 import styles from './chats.module.css';
 import { loadPage } from './pages';
@@ -40,7 +40,11 @@ export function ChatsScreen() {
             icon="plus"
             label="Новая группа"
             size={44}
-            onTap={async () => (await loadPage('openGroupEditor'))(ctx)}
+            onTap={async () => {
+              const made = await (await loadPage('openGroupEditor'))(ctx);
+              // The list shows a chat from its first message on, so a new group's chat opens for it.
+              if (made !== undefined) await openChat(ctx, made.id);
+            }}
           />
         </div>
         {chats.length === 0 ? (
