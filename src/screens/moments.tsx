@@ -3,6 +3,8 @@ export { dayCount, keepLine, quietDayLine, seenOf, type TimelineDay, timelineDay
 export { FriendFoot, MineFoot } from './moments/feet';
 export { MyMoment as _MyMoment, openMyMoment } from './moments/my_moment';
 export {
+  MomentDetails,
+  type MomentDetailsProps,
   MomentsTimeline,
   type MomentsTimelineProps,
   MomentTile,

@@ -4,15 +4,15 @@ import type { Moment } from '../../data/moment';
 import { moodColor } from '../../data/mood';
 import { type Ring, type RingEvent, RingMoment } from '../../data/ring';
 import { AppScope } from '../../state/app_scope';
-import { Avatar, Orb } from '../../ui/aura';
+import { Avatar } from '../../ui/aura';
 import { dayTitle, hhmm } from '../../ui/format';
 import { Note, Pressable, SectionHead, Spinner, TextLink } from '../../ui/kit';
-import { Gallery } from '../../ui/media';
 import { stateWord } from '../../ui/state_word';
-import { bg, css, ink38, ink60, statusTx, tx } from '../../ui/tokens';
+import { useTileGestures } from '../../ui/tile_gestures';
+import { TimelineRow, TimelineSection } from '../../ui/timeline';
+import { ink38, ink60, statusTx, tx } from '../../ui/tokens';
 import { openMedia, openReply, sendLight, useCtx } from '../actions';
-import { LONG_PRESS_MS } from '../friend_card';
-import { FriendFoot, MineFoot, openMyMoment } from '../moments';
+import { MomentDetails, openMyMoment } from '../moments';
 import { DayStrip } from './day_strip';
 import {
   dayCounts,
@@ -69,23 +69,16 @@ export function FeedTab({ ring }: { readonly ring: Ring }) {
       <SectionHead title="Сутки круга" trailing={`${momentCount(m)} · ${eventCount(e)}`} />
       <DayStrip items={recent} start={since} now={now} offsetMs={me.offset} />
       {days.map((day) => {
-        const mood = dayMean(day.moments);
         const title = dayTitle(day.date, day.index);
         return (
-          <section key={day.index} aria-label={title} data-day={day.index}>
-            <div className={styles.dayHead}>
-              {mood === null ? (
-                <span className={styles.hollow} aria-hidden data-hollow />
-              ) : (
-                <Orb mood={mood} size={18} animate={false} />
-              )}
-              <h3 className={styles.dayTitle} style={tx(11, { w: 500, color: ink38, ls: 0.08, h: 1 })}>
-                {title.toUpperCase()}
-              </h3>
-              <span className={styles.dayCounts} style={tx(12, { color: ink38 })} data-day-counts>
-                {dayCounts(day)}
-              </span>
-            </div>
+          <TimelineSection
+            key={day.index}
+            index={day.index}
+            title={title}
+            mood={dayMean(day.moments)}
+            empty="solid"
+            counts={dayCounts(day)}
+          >
             {day.items.map((item, i) => {
               const last = i === day.items.length - 1;
               if (item instanceof RingMoment) {
@@ -108,7 +101,7 @@ export function FeedTab({ ring }: { readonly ring: Ring }) {
                 />
               );
             })}
-          </section>
+          </TimelineSection>
         );
       })}
       {items.length === 0 && (
@@ -131,16 +124,6 @@ export function FeedTab({ ring }: { readonly ring: Ring }) {
   );
 }
 
-const DOUBLE_TAP_MS = 300;
-const DOUBLE_TAP_SLOP = 30;
-const HOLD_SLOP = 10;
-
-// Taps that a child control takes (the author row, the gallery, the foot) are not the tile's.
-function onControl(target: EventTarget | null, tile: HTMLElement): boolean {
-  const hit = target instanceof Element ? target.closest('button, a, input, video') : null;
-  return hit !== null && tile.contains(hit) && hit !== tile;
-}
-
 export interface RingMomentTileProps {
   readonly ring: Ring;
   readonly moment: Moment;
@@ -152,135 +135,61 @@ export interface RingMomentTileProps {
 export function RingMomentTile({ ring, moment, last, media }: RingMomentTileProps) {
   const state = AppScope.of();
   const ctx = useCtx();
-  const tile = useRef<HTMLElement>(null);
+  const tile = useRef<HTMLDivElement>(null);
   const own = moment.author === 'me';
-  const latest = useRef({ ctx, moment });
-  latest.current = { ctx, moment };
-
-  useEffect(() => {
-    const el = tile.current;
-    if (el === null) return;
-    if (own) {
-      const click = (e: MouseEvent) => {
-        if (onControl(e.target, el)) return;
-        void openMyMoment(latest.current.ctx, latest.current.moment);
-      };
-      el.addEventListener('click', click);
-      return () => el.removeEventListener('click', click);
-    }
-    let first: { t: number; x: number; y: number } | null = null;
-    let hold: { x: number; y: number; timer: ReturnType<typeof setTimeout> } | null = null;
-    const stopHold = () => {
-      if (hold !== null) clearTimeout(hold.timer);
-      hold = null;
-    };
-    const down = (e: PointerEvent) => {
-      if (!e.isPrimary || onControl(e.target, el)) {
-        first = null;
-        return;
-      }
-      const near =
-        first !== null &&
-        e.timeStamp - first.t <= DOUBLE_TAP_MS &&
-        Math.hypot(e.clientX - first.x, e.clientY - first.y) <= DOUBLE_TAP_SLOP;
-      stopHold();
-      if (near) {
-        first = null;
-        sendLight(latest.current.ctx, latest.current.moment, { x: e.clientX, y: e.clientY });
-        return;
-      }
-      first = { t: e.timeStamp, x: e.clientX, y: e.clientY };
-      hold = {
-        x: e.clientX,
-        y: e.clientY,
-        timer: setTimeout(() => {
-          hold = null;
-          first = null;
-          void openReply(latest.current.ctx, latest.current.moment);
-        }, LONG_PRESS_MS),
-      };
-    };
-    const move = (e: PointerEvent) => {
-      if (hold !== null && Math.hypot(e.clientX - hold.x, e.clientY - hold.y) > HOLD_SLOP) stopHold();
-    };
-    const menu = (e: Event) => e.preventDefault();
-    el.addEventListener('pointerdown', down);
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', stopHold);
-    el.addEventListener('pointercancel', stopHold);
-    el.addEventListener('contextmenu', menu);
-    return () => {
-      stopHold();
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', stopHold);
-      el.removeEventListener('pointercancel', stopHold);
-      el.removeEventListener('contextmenu', menu);
-    };
-  }, [own]);
+  useTileGestures(
+    tile,
+    own
+      ? { onTap: () => void openMyMoment(ctx, moment) }
+      : { onDoubleTap: (at) => sendLight(ctx, moment, at), onHold: () => void openReply(ctx, moment) },
+  );
 
   const me = state.me;
   const author = own ? me : state.person(moment.author);
   const tag = own ? null : memberTag(state, ring, moment.author);
   const name = own ? 'Ты' : tag === null ? author.name : `${author.name} · ${tag}`;
-  const color = moodColor(moment.mood.v, moment.mood.e).toCss();
   return (
-    <article
+    <TimelineRow
       ref={tile}
+      article
+      time={hhmm(state.localAt(me, moment.at))}
+      dot={moodColor(moment.mood.v, moment.mood.e).toCss()}
+      last={last}
       className={styles.tile}
+      contentClassName={styles.content}
       data-own={own || undefined}
       data-moment={moment.id}
       aria-label={
         own ? undefined : `${author.name}: ${stateWord(moment)}. Двойной тап — свет, удержание — ответ`
       }
     >
-      <span className={styles.time} style={tx(13, { w: 500, color: ink60, tabular: true, h: 32 / 13 })}>
-        {hhmm(state.localAt(me, moment.at))}
-      </span>
-      <span className={styles.dotBox} aria-hidden>
-        <span className={styles.dot} style={{ backgroundColor: color, boxShadow: `0 0 14.9px ${color}` }} />
-      </span>
-      {!last && <span className={styles.rail} style={{ backgroundColor: css(0x1affffff) }} data-rail />}
-      <div className={styles.content}>
-        <Pressable
-          scale={0.98}
-          label={own ? 'Ты' : author.name}
-          className={styles.author}
-          onTap={() => openMember(ctx, ring, moment.author)}
-        >
-          <span className={styles.authorRow}>
-            <Avatar person={author} mood={{ e: moment.e, v: moment.v }} size={24} />
-            <span className={styles.authorName} style={tx(13, { w: 500, color: ink60, h: 1.2 })}>
-              {name}
-            </span>
-            {!own && author.showsPlace && (
-              <span className={styles.authorTime} style={tx(12, { color: ink38, tabular: true })}>
-                {hhmm(state.localAt(author, moment.at))}
-              </span>
-            )}
+      <Pressable
+        scale={0.98}
+        label={own ? 'Ты' : author.name}
+        className={styles.author}
+        onTap={() => openMember(ctx, ring, moment.author)}
+      >
+        <span className={styles.authorRow}>
+          <Avatar person={author} mood={{ e: moment.e, v: moment.v }} size={24} />
+          <span className={styles.authorName} style={tx(13, { w: 500, color: ink60, h: 1.2 })}>
+            {name}
           </span>
-        </Pressable>
-        <p className={styles.word} style={statusTx(19, 28 / 19)}>
-          {stateWord(moment)}
-        </p>
-        {moment.note !== '' && (
-          <p className={styles.note} style={tx(15, { color: ink60, h: 1.35 })}>
-            {moment.note}
-          </p>
-        )}
-        {moment.hasMedia && (
-          <div className={styles.media}>
-            <Gallery
-              items={moment.media}
-              onOpen={(i) => void openMedia(ctx, media, mediaIndex(media, moment, i))}
-            />
-          </div>
-        )}
-        <div className={styles.foot}>
-          {own ? <MineFoot moment={moment} /> : <FriendFoot moment={moment} />}
-        </div>
-      </div>
-    </article>
+          {!own && author.showsPlace && (
+            <span className={styles.authorTime} style={tx(12, { color: ink38, tabular: true })}>
+              {hhmm(state.localAt(author, moment.at))}
+            </span>
+          )}
+        </span>
+      </Pressable>
+      <p className={styles.word} style={statusTx(19, 28 / 19)}>
+        {stateWord(moment)}
+      </p>
+      <MomentDetails
+        moment={moment}
+        own={own}
+        onOpenMedia={(i) => void openMedia(ctx, media, mediaIndex(media, moment, i))}
+      />
+    </TimelineRow>
   );
 }
 
@@ -288,22 +197,17 @@ export function RingEventTile({ event, last }: { readonly event: RingEvent; read
   const state = AppScope.of();
   const me = state.me;
   return (
-    <div className={styles.tile} data-event={event.kind}>
-      <span className={styles.time} style={tx(13, { w: 500, color: ink38, tabular: true, h: 32 / 13 })}>
-        {hhmm(state.localAt(me, event.at))}
-      </span>
-      <span className={styles.dotBox} aria-hidden>
-        <span
-          className={styles.dot}
-          style={{ backgroundColor: css(bg), border: `1.2px solid ${css(0x8cffffff)}` }}
-        />
-      </span>
-      {!last && <span className={styles.rail} style={{ backgroundColor: css(0x1affffff) }} data-rail />}
-      <div className={styles.content}>
-        <p className={styles.eventText} style={tx(14, { color: ink60, h: 1.35 })}>
-          {eventText(event, me.female)}
-        </p>
-      </div>
-    </div>
+    <TimelineRow
+      time={hhmm(state.localAt(me, event.at))}
+      dot={null}
+      last={last}
+      className={styles.tile}
+      contentClassName={styles.content}
+      data-event={event.kind}
+    >
+      <p className={styles.eventText} style={tx(14, { color: ink60, h: 1.35 })}>
+        {eventText(event, me.female)}
+      </p>
+    </TimelineRow>
   );
 }
