@@ -13,13 +13,18 @@ export const stageFadeMs = 450;
  * A stage screen loaded on demand that renders at once when its module is already in: a suspended
  * first render would hold the screen back by React's reveal throttle, some 300 ms.
  */
-function stagePage(load: () => Promise<ComponentType>): { View: ComponentType; preload(): void } {
-  let ready: ComponentType | null = null;
+interface StageModule {
+  ready: ComponentType | null;
+  readonly Lazy: ComponentType;
+  preload(): void;
+}
+
+function stageModule(load: () => Promise<ComponentType>): StageModule {
   let loading: Promise<ComponentType> | null = null;
-  const start = () => {
+  const start = (): Promise<ComponentType> => {
     loading ??= load().then(
       (view) => {
-        ready = view;
+        module.ready = view;
         return view;
       },
       (error: unknown) => {
@@ -29,28 +34,30 @@ function stagePage(load: () => Promise<ComponentType>): { View: ComponentType; p
     );
     return loading;
   };
-  const Lazy = lazy(() => start().then((view) => ({ default: view })));
-  function View() {
-    const Ready = ready;
-    return Ready === null ? <Lazy /> : <Ready />;
-  }
-  return { View, preload: () => void start().catch(() => {}) };
+  const module: StageModule = {
+    ready: null,
+    Lazy: lazy(() => start().then((view) => ({ default: view }))),
+    preload: () => void start().catch(() => {}),
+  };
+  return module;
 }
 
-const shell = stagePage(() => import('./shell').then((m) => m.Shell));
-const auth = stagePage(() => loadPage('auth'));
-const onboarding = stagePage(() => loadPage('onboarding'));
-const Shell = shell.View;
-const AuthFlow = auth.View;
-const OnboardingFlow = onboarding.View;
+function StagePage({ module }: { readonly module: StageModule }) {
+  const Ready = module.ready;
+  return Ready === null ? <module.Lazy /> : <Ready />;
+}
+
+const shell = stageModule(() => import('./shell').then((m) => m.Shell));
+const auth = stageModule(() => loadPage('auth'));
+const onboarding = stageModule(() => loadPage('onboarding'));
 
 // The sign-in screen is small and is the first screen of a signed-out start: fetch it during boot.
 auth.preload();
 
-function stageScreen(View: ComponentType): ReactNode {
+function stageScreen(module: StageModule): ReactNode {
   return (
     <Suspense fallback={null}>
-      <View />
+      <StagePage module={module} />
     </Suspense>
   );
 }
@@ -58,9 +65,9 @@ function stageScreen(View: ComponentType): ReactNode {
 // Constant per stage, so that a rebuild within one stage changes nothing.
 const screens: ReadonlyMap<Stage, ReactNode> = new Map([
   [Stage.boot, null],
-  [Stage.auth, stageScreen(AuthFlow)],
-  [Stage.onboarding, stageScreen(OnboardingFlow)],
-  [Stage.app, stageScreen(Shell)],
+  [Stage.auth, stageScreen(auth)],
+  [Stage.onboarding, stageScreen(onboarding)],
+  [Stage.app, stageScreen(shell)],
 ]);
 
 export function Root() {
