@@ -1,8 +1,8 @@
 // The shared layout of the sign-in pages: a bare top bar, a title over the form, the action below.
 import type { ReactNode } from 'react';
 import { useInsets } from '../../ui/insets';
-import { TopBar } from '../../ui/kit';
-import { ink60, tx } from '../../ui/tokens';
+import { TextLink, TopBar } from '../../ui/kit';
+import { ink, ink38, ink60, tx } from '../../ui/tokens';
 import { TouchScroll } from '../../ui/touch_scroll';
 import styles from './auth.module.css';
 
@@ -40,7 +40,18 @@ export function AuthFrame({ title, subtitle, children, action }: AuthFrameProps)
   );
 }
 
+export interface SwitchRowProps {
+  readonly question: string;
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
 /** "Уже есть аккаунт? Войти" and the like. */
-export function SwitchRow({ children }: { readonly children: ReactNode }) {
-  return <div className={styles.switchRow}>{children}</div>;
+export function SwitchRow({ question, label, onTap }: SwitchRowProps) {
+  return (
+    <div className={styles.switchRow}>
+      <span style={tx(14, { color: ink38 })}>{question}</span>
+      <TextLink label={label} color={ink} size={14} onTap={onTap} />
+    </div>
+  );
 }

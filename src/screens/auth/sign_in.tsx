@@ -2,11 +2,12 @@
 import { useRef, useState } from 'react';
 import { haptics } from '../../platform/haptics';
 import { AppScope } from '../../state/app_scope';
-import { BigButton, Field, TextLink } from '../../ui/kit';
+import { BigButton, TextLink } from '../../ui/kit';
 import { useNav, useRoute } from '../../ui/nav';
-import { ink, ink38, ink60, tx } from '../../ui/tokens';
+import { ink60 } from '../../ui/tokens';
 import styles from './auth.module.css';
-import { AuthFrame, MAIL_HINT, SwitchRow } from './frame';
+import { CredentialFields } from './credentials';
+import { AuthFrame, SwitchRow } from './frame';
 import { push } from './push';
 import { ResetScreen } from './reset';
 import { authSettings } from './settings';
@@ -25,7 +26,6 @@ export function SignInScreen() {
   const [error, setError] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const passwordNode = useRef<HTMLInputElement | null>(null);
 
   const edited = () => {
     if (error !== undefined) setError(undefined);
@@ -54,47 +54,28 @@ export function SignInScreen() {
       action={
         <>
           <BigButton label="Войти" busy={busy} onTap={submit} />
-          <SwitchRow>
-            <span style={tx(14, { color: ink38 })}>Нет аккаунта?</span>
-            <TextLink
-              label="Создать"
-              color={ink}
-              size={14}
-              onTap={() => push(nav, <SignUpScreen />, { replace: true, current: route })}
-            />
-          </SwitchRow>
+          <SwitchRow
+            question="Нет аккаунта?"
+            label="Создать"
+            onTap={() => push(nav, <SignUpScreen />, { replace: true, current: route })}
+          />
         </>
       }
     >
-      <Field
-        value={email}
-        onChange={(text) => {
+      <CredentialFields
+        email={email}
+        password={password}
+        onEmail={(text) => {
           setEmail(text);
           edited();
         }}
-        label="Почта"
-        hint={MAIL_HINT}
-        keyboardType="email"
-        action="next"
-        onSubmitted={() => passwordNode.current?.focus()}
-        autofocus
-        autofillHints="email"
-      />
-      <div className={styles.gap18} />
-      <Field
-        value={password}
-        onChange={(text) => {
+        onPassword={(text) => {
           setPassword(text);
           edited();
         }}
-        label="Пароль"
-        hint=""
-        error={error}
-        password
-        action="done"
-        onSubmitted={() => void submit()}
-        autofillHints="current-password"
-        focusNode={passwordNode}
+        passwordHint=""
+        passwordError={error}
+        onDone={() => void submit()}
       />
       <div className={styles.linkRow}>
         <TextLink

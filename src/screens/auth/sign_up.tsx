@@ -3,11 +3,10 @@ import { useRef, useState } from 'react';
 import { haptics } from '../../platform/haptics';
 import { AppScope } from '../../state/app_scope';
 import { AppState } from '../../state/app_state';
-import { BigButton, codePoints, Field, TextLink } from '../../ui/kit';
+import { BigButton, codePoints } from '../../ui/kit';
 import { useNav, useRoute } from '../../ui/nav';
-import { ink, ink38, tx } from '../../ui/tokens';
-import styles from './auth.module.css';
-import { AuthFrame, MAIL_HINT, SwitchRow } from './frame';
+import { CredentialFields } from './credentials';
+import { AuthFrame, SwitchRow } from './frame';
 import { push } from './push';
 import { useShown } from './shown';
 import { SignInScreen } from './sign_in';
@@ -25,7 +24,6 @@ export function SignUpScreen() {
   const [passwordError, setPasswordError] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const passwordNode = useRef<HTMLInputElement | null>(null);
 
   const submit = async () => {
     if (running.current) return;
@@ -55,48 +53,30 @@ export function SignUpScreen() {
       action={
         <>
           <BigButton label="Создать аккаунт" busy={busy} onTap={submit} />
-          <SwitchRow>
-            <span style={tx(14, { color: ink38 })}>Уже есть аккаунт?</span>
-            <TextLink
-              label="Войти"
-              color={ink}
-              size={14}
-              onTap={() => push(nav, <SignInScreen />, { replace: true, current: route })}
-            />
-          </SwitchRow>
+          <SwitchRow
+            question="Уже есть аккаунт?"
+            label="Войти"
+            onTap={() => push(nav, <SignInScreen />, { replace: true, current: route })}
+          />
         </>
       }
     >
-      <Field
-        value={email}
-        onChange={(text) => {
+      <CredentialFields
+        email={email}
+        password={password}
+        onEmail={(text) => {
           setEmail(text);
           if (emailError !== undefined) setEmailError(undefined);
         }}
-        label="Почта"
-        hint={MAIL_HINT}
-        error={emailError}
-        keyboardType="email"
-        action="next"
-        onSubmitted={() => passwordNode.current?.focus()}
-        autofocus
-        autofillHints="email"
-      />
-      <div className={styles.gap18} />
-      <Field
-        value={password}
-        onChange={(text) => {
+        onPassword={(text) => {
           setPassword(text);
           if (passwordError !== undefined) setPasswordError(undefined);
         }}
-        label="Пароль"
-        hint="не короче 8 символов"
-        error={passwordError}
-        password
-        action="done"
-        onSubmitted={() => void submit()}
-        autofillHints="new-password"
-        focusNode={passwordNode}
+        emailError={emailError}
+        passwordError={passwordError}
+        passwordHint="не короче 8 символов"
+        newPassword
+        onDone={() => void submit()}
       />
     </AuthFrame>
   );
