@@ -2,13 +2,13 @@
 // last day as a ribbon, the last three days, the close people, and the way into settings.
 import { useRef } from 'react';
 import { AppScope } from '../state/app_scope';
-import { Avatar, veOf } from '../ui/aura';
-import { TimePlate } from '../ui/dots';
+import { veOf } from '../ui/aura';
 import { FadeWord } from '../ui/fade_word';
 import { agoFull, plural } from '../ui/format';
 import { Ico } from '../ui/icons';
 import { useInsets } from '../ui/insets';
 import { Pill, PillTone, Pressable, RoundBtn, SectionHead, SetGroup, SetRow, TextLink } from '../ui/kit';
+import { PersonHero } from '../ui/person_hero';
 import { Ribbon } from '../ui/ribbon';
 import { stateWord } from '../ui/state_word';
 import { ink, ink38, ink60, onInk, statusTx, tx } from '../ui/tokens';
@@ -57,21 +57,13 @@ export function MeScreen() {
             />
           </div>
 
-          <div className={styles.hero}>
-            {state.showsWeather && (
-              <div className={styles.plate}>
-                <TimePlate person={me} time={state.localOf(me)} />
-              </div>
-            )}
-            <div className={styles.who}>
-              <Avatar person={me} mood={mood} size={48} />
-              <div className={styles.whoText}>
-                <span style={tx(16, { w: 500, h: 1.2 })}>{me.name}</span>
-                {!m.silent && (
-                  <span style={tx(13, { color: ink38, h: 1.2 })}>{agoFull(now.diffMs(m.at))}</span>
-                )}
-              </div>
-            </div>
+          <PersonHero
+            person={me}
+            mood={mood}
+            time={state.showsWeather ? state.localOf(me) : null}
+            sub={m.silent ? undefined : agoFull(now.diffMs(m.at))}
+            below={4}
+          >
             <Pressable
               scale={0.98}
               label={`Твой момент: ${word}. Подробнее`}
@@ -105,7 +97,7 @@ export function MeScreen() {
                 onTap={() => openCamera(ctx, { thenCompose: true })}
               />
             </div>
-          </div>
+          </PersonHero>
 
           <div className={styles.gap22} />
           <SummaryCard latest={m} own={own} />

@@ -3,12 +3,12 @@
 import type { Moment } from '../../data/moment';
 import type { Person } from '../../data/person';
 import { AppScope } from '../../state/app_scope';
-import { Avatar, veOf } from '../../ui/aura';
-import { TimePlate } from '../../ui/dots';
+import { veOf } from '../../ui/aura';
 import { FadeWord } from '../../ui/fade_word';
 import { agoFull, relTime } from '../../ui/format';
 import { Ico } from '../../ui/icons';
 import { Pill, PillTone } from '../../ui/kit';
+import { PersonHero } from '../../ui/person_hero';
 import { stateWord } from '../../ui/state_word';
 import { showToast } from '../../ui/toast';
 import { ink, ink38, ink60, statusTx, tx } from '../../ui/tokens';
@@ -26,19 +26,13 @@ export function Hero({ person }: { readonly person: Person }) {
   const me = person.isMe;
   const word = stateWord(latest);
   return (
-    <div className={styles.hero}>
-      <div className={styles.plate}>
-        <TimePlate person={person} time={state.localOf(person)} />
-      </div>
-      <div className={styles.who}>
-        <Avatar person={person} mood={mood} size={48} />
-        <div className={styles.whoText}>
-          <span style={tx(16, { w: 500, h: 1.2 })}>{person.name}</span>
-          <span style={tx(13, { color: ink38, h: 1.2 })} data-age>
-            {ageLine(latest, age, me)}
-          </span>
-        </div>
-      </div>
+    <PersonHero
+      person={person}
+      mood={mood}
+      time={state.localOf(person)}
+      sub={ageLine(latest, age, me)}
+      below={18}
+    >
       <FadeWord fadeKey={latest.id} className={styles.word} style={statusTx(36, 1)}>
         {word}
       </FadeWord>
@@ -68,7 +62,7 @@ export function Hero({ person }: { readonly person: Person }) {
         )}
         {!me && askDue(age) && <AskPill person={person} />}
       </div>
-    </div>
+    </PersonHero>
   );
 }
 
