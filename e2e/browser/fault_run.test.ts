@@ -19,7 +19,7 @@ import { type Account, type AppHarness, type OpenedApp, startApp } from './app_h
 import { live, postState, tab, toRoot } from './journey_steps';
 
 const SEED = seedFrom(process.env.ZEVIK_FAULT_SEED);
-const ACTIONS_PER_PERSON = 22;
+const ACTIONS_PER_PERSON = 28;
 /** However far the list got, the actions stop after this long. */
 const ACTIONS_MS = 90_000;
 const STALL_MS = 1_200;
@@ -78,7 +78,8 @@ const counts = {
 // The ticket's failures hold the realtime link back for 5 s and more; its retry has its own tests.
 const SPARED = new Set(['tokenV1RealtimeTokenGet']);
 /** Toasts that tell of something done, or of nothing to do; any other toast reports a failure. */
-const GOOD_TOAST = /^(Момент ушёл|Свет отправлен|Свет уже у|Свет уходит|Ответ ушёл|Ты в круге|Ты вышл?а? из)/;
+const GOOD_TOAST =
+  /^(Момент ушёл|Свет отправлен|Свет уже у|Свет уходит|Ответ ушёл|Ты в круге|Ты (вышел|вышла) из)/;
 /** The browser's own lines about refused or cut requests, which the app cannot keep out of the console. */
 const NETWORK_LINE = /^(Failed to load resource: |WebSocket connection to '.*' failed)/;
 
@@ -522,6 +523,14 @@ describe(`a fault run through the screens (seed ${SEED})`, () => {
     for (const p of [anna, boris]) {
       for (const line of p.opened.problems)
         if (!NETWORK_LINE.test(line)) wrong.push(`${p.name}'s page: ${line}`);
+    }
+    if (wrong.length > 0) {
+      // The run's own account of itself, to read beside the faults.
+      for (const o of outcomes) {
+        console.log(
+          `${o.who.name} ${o.kind} ${o.key} toasts [${o.errorToasts.join(' | ')}] carried ${carried(o)}`,
+        );
+      }
     }
     expect(wrong).toEqual([]);
     expect(counts.refused + counts.stalled).toBeGreaterThan(0);

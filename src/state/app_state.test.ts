@@ -339,6 +339,27 @@ describe('catching up', () => {
     expect(server.count('GET /v1/notifications')).toBe(2);
     expect(state._dirty.size).toBe(0);
   });
+
+  it('a load that failed while the link was down is tried again once it is back, without a gap to resync', async () => {
+    const { state } = await booted();
+    const flush = vi.spyOn(state, '_flush');
+    const held = server.hold('GET /v1/notifications');
+    state._sync(['notices']);
+    await vi.advanceTimersByTimeAsync(250);
+    await held.reached;
+    // The link drops while the load is on its way, and the load fails.
+    centrifuge.drop();
+    await vi.waitFor(() => expect(state.live).toBe(false));
+    held.release({ status: 503, json: { code: 'unavailable' } });
+    await flush.mock.results[0]?.value;
+    // Back within the recovery window: nothing was missed, so no resync marks anything.
+    await vi.advanceTimersByTimeAsync(3_000);
+    await vi.waitFor(() => expect(state.live).toBe(true));
+    await vi.advanceTimersByTimeAsync(3_000);
+    await settle(state);
+    expect(server.count('GET /v1/notifications')).toBeGreaterThanOrEqual(2);
+    expect(state._dirty.size).toBe(0);
+  });
 });
 
 describe('life cycle', () => {

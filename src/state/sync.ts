@@ -96,8 +96,9 @@ export async function flush(state: AppState): Promise<void> {
     } else if (state._generation !== generation) {
       for (const scope of scopes) state._dirty.add(scope);
       next = BUSY_MS;
-    } else if (failed.size > 0 && state.live) {
-      // While live nothing else would load them again.
+    } else if (failed.size > 0) {
+      // Nothing else would load them again: not while live, nor when the link comes back with
+      // every event it missed, since that marks no resync.
       for (const scope of failed) state._dirty.add(scope);
       next = LIVE_RETRY_MS;
     }
