@@ -32,4 +32,15 @@ function contentSecurity(): Plugin {
 export default defineConfig({
   plugins: [react(), contentSecurity()],
   server: { host: '127.0.0.1' },
+  build: {
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Capacitor's web fallbacks go with its core, which start-up loads anyway: the preference
+          // store's would otherwise be fetched on its own in the middle of start-up.
+          groups: [{ name: 'capacitor', test: /node_modules[\\/]@capacitor[\\/]/ }],
+        },
+      },
+    },
+  },
 });

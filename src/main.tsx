@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import './ui/global.css';
 import { type ValueListenable, ValueNotifier } from './api/value_notifier';
@@ -113,7 +114,8 @@ export function main(
   );
   return startUp({
     status,
-    loadGrain: () => Promise.all([Grain.load(), loadFonts()]),
+    // The faces first, so that they are on their way while the grain is made.
+    loadGrain: () => Promise.all([loadFonts(), Grain.load()]),
     openBackend: () => openGateway(platform),
     makeState: (backend) => makeAppState(backend, platform),
     showApp: (state) =>
@@ -124,10 +126,13 @@ export function main(
           once = true;
           committed();
         };
-        root.render(
-          <StrictMode>
-            <App state={state} backButton={platform.backButton} onCommitted={done} />
-          </StrictMode>,
+        // At once rather than in a later task: boot waits for this commit.
+        flushSync(() =>
+          root.render(
+            <StrictMode>
+              <App state={state} backButton={platform.backButton} onCommitted={done} />
+            </StrictMode>,
+          ),
         );
       }),
     toast: (text) => showToast(text),

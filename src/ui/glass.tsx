@@ -47,6 +47,8 @@ export const Grain = {
   /** Makes the strong grain, then the subtle one; a second call waits for the first. */
   load(): Promise<void> {
     loading ??= (async () => {
+      // A task later: the first frame and the fonts' requests go out before the main thread is busy.
+      await new Promise((next) => setTimeout(next, 0));
       strong = await Grain._make(0.3);
       notify();
       subtle = await Grain._make(0.18);
