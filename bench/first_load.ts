@@ -122,9 +122,22 @@ async function load(browser: Browser, url: string, selector: string): Promise<Lo
     });
     painted = true;
     // From the navigation's start, as the browser's own timing counts it.
-    const { paintMs, fcpMs, scriptsInMs } = await page.evaluate(() => ({
+    const { paintMs, fcpMs, scriptsInMs } = await page.evaluate(async () => ({
       paintMs: (window as unknown as { __painted: number }).__painted,
-      fcpMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      // Paint entries are reported once the frame is presented, which can be after our mark.
+      fcpMs: await new Promise<number>((done) => {
+        const observer = new PerformanceObserver((list) => {
+          const fcp = list.getEntriesByName('first-contentful-paint')[0];
+          if (fcp === undefined) return;
+          observer.disconnect();
+          done(fcp.startTime);
+        });
+        observer.observe({ type: 'paint', buffered: true });
+        setTimeout(() => {
+          observer.disconnect();
+          done(Number.NaN);
+        }, 1_000);
+      }),
       scriptsInMs: Math.max(
         0,
         ...performance
