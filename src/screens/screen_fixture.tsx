@@ -2,19 +2,16 @@
 // gateway points at a port nothing listens on, and a test stubs the operation it answers for.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Backend } from '../api/backend';
-import { config } from '../config';
 import { Person } from '../data/person';
 import { MemoryClipboard } from '../platform/clipboard';
 import { MemoryHaptics } from '../platform/haptics';
 import { setPorts } from '../platform/platform';
-import { MemoryPreferenceStore } from '../platform/preference_store';
-import { MemorySecureStore } from '../platform/secure_store';
 import { AppScope } from '../state/app_scope';
-import { AppState } from '../state/app_state';
+import type { AppState } from '../state/app_state';
 import { Navigator, rootNav } from '../ui/nav';
 import { ToastLayer } from '../ui/toast';
 import { _resetToasts } from '../ui/toast/show';
+import { blankState, stopState } from './blank_state';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -30,12 +27,7 @@ export interface Fixture {
 }
 
 export function fixture(): Fixture {
-  const preferences = new MemoryPreferenceStore();
-  const backend = new Backend(
-    { config: { ...config, baseUrl: 'http://127.0.0.1:9' }, preferences, secure: new MemorySecureStore() },
-    '0f8fad5b-d9cb-469f-a165-70867728950e',
-  );
-  const state = new AppState(backend, { preferences, clock: () => Date.now(), log: () => {} });
+  const state = blankState();
   state.world.people.set(
     'me',
     new Person({
@@ -68,8 +60,7 @@ export function fixture(): Fixture {
     dispose: () => {
       restore();
       _resetToasts();
-      state._timers.clearInterval(state._tick);
-      state._life?.();
+      stopState(state);
     },
   };
 }

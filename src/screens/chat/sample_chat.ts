@@ -1,15 +1,12 @@
 // Fixed people, moments and chats holding one message of every kind, for the gallery, the component
 // tests and the chat benchmark. Nothing here reaches a server.
-import { Backend } from '../../api/backend';
-import { config } from '../../config';
 import { Chat, MediaItem, MediaKind, Message, Moment, type MsgKind, Person } from '../../data/models';
 import { Mood } from '../../data/mood';
 import { MemoryAppLifecycle } from '../../platform/app_lifecycle';
-import { MemoryPreferenceStore } from '../../platform/preference_store';
-import { MemorySecureStore } from '../../platform/secure_store';
-import { AppState, Stage } from '../../state/app_state';
+import { type AppState, Stage } from '../../state/app_state';
 import type { World } from '../../state/world';
 import { Instant } from '../../zevik_api/instant';
+import { blankState } from '../blank_state';
 
 /** 14:05 UTC on a Tuesday; Moscow time (UTC+3) in the samples. */
 export const SAMPLE_NOW = Date.UTC(2026, 2, 10, 11, 5);
@@ -161,17 +158,10 @@ export function fillSample(world: World, messages: readonly SampleMessage[] = ev
 
 /** A state that never goes online, filled with the samples; for the gallery and the benchmark. */
 export function offlineState(clock: () => number = () => SAMPLE_NOW): AppState {
-  const preferences = new MemoryPreferenceStore();
-  const backend = new Backend(
-    { config: { ...config, baseUrl: 'http://127.0.0.1:1' }, preferences, secure: new MemorySecureStore() },
-    '0f8fad5b-d9cb-469f-a165-70867728950e',
-  );
-  const state = new AppState(backend, {
-    preferences,
+  const state = blankState({
     lifecycle: new MemoryAppLifecycle(),
     device: { timeZone: () => 'Europe/Moscow', startUrl: () => undefined },
     clock,
-    log: () => {},
   });
   fillSample(state.world);
   // Signed out as far as the gateway knows: a refused write must not wipe the samples as a lost session.

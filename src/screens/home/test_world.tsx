@@ -2,22 +2,19 @@
 // Its gateway points at a port nothing listens on; its clock is the (faked) Date.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Backend } from '../../api/backend';
-import { config } from '../../config';
 import { MediaKind } from '../../data/enums';
 import { MediaItem } from '../../data/media_item';
 import { type Audience, Moment } from '../../data/moment';
 import { Mood } from '../../data/mood';
 import { Person } from '../../data/person';
 import { Ring } from '../../data/ring';
-import { MemoryPreferenceStore } from '../../platform/preference_store';
-import { MemorySecureStore } from '../../platform/secure_store';
 import { PushPermission, PushStatus } from '../../push/push';
 import { AppScope } from '../../state/app_scope';
-import { AppState } from '../../state/app_state';
+import type { AppState } from '../../state/app_state';
 import { Navigator } from '../../ui/nav';
 import { ToastLayer } from '../../ui/toast';
 import { Instant } from '../../zevik_api/instant';
+import { blankState, stopState } from '../blank_state';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -91,12 +88,7 @@ export interface Scene {
 }
 
 export async function scene(): Promise<Scene> {
-  const preferences = new MemoryPreferenceStore();
-  const backend = new Backend(
-    { config: { ...config, baseUrl: 'http://127.0.0.1:9' }, preferences, secure: new MemorySecureStore() },
-    '0f8fad5b-d9cb-469f-a165-70867728950e',
-  );
-  const state = new AppState(backend, { preferences, clock: () => Date.now(), log: () => {} });
+  const state = blankState();
   state.world.people.set('me', person('me', 'Аня'));
   return {
     state,
@@ -112,10 +104,7 @@ export async function scene(): Promise<Scene> {
       state.pushPermission = new PushPermission(PushStatus.notAsked, true);
     },
     changed: () => state.notifyListeners(),
-    dispose: () => {
-      state._timers.clearInterval(state._tick);
-      state._life?.();
-    },
+    dispose: () => stopState(state),
   };
 }
 

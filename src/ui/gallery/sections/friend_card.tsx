@@ -1,17 +1,14 @@
 // The friend card in its states and the home tab's two prompts, over a state filled by hand that
 // never goes online.
 import { type ReactNode, useState } from 'react';
-import { Backend } from '../../../api/backend';
-import { config } from '../../../config';
 import { MediaItem, MediaKind, Moment, Person } from '../../../data/models';
 import { Mood } from '../../../data/mood';
 import { MemoryAppLifecycle } from '../../../platform/app_lifecycle';
-import { MemoryPreferenceStore } from '../../../platform/preference_store';
-import { MemorySecureStore } from '../../../platform/secure_store';
+import { blankState } from '../../../screens/blank_state';
 import { FriendCard, type FriendCardProps } from '../../../screens/friend_card';
 import { _CareCard, _PushAsk } from '../../../screens/home/prompts';
 import { AppScope } from '../../../state/app_scope';
-import { AppState, Stage } from '../../../state/app_state';
+import { type AppState, Stage } from '../../../state/app_state';
 import { Instant } from '../../../zevik_api/instant';
 import { Grain } from '../../glass';
 import { Navigator } from '../../nav';
@@ -66,17 +63,10 @@ const people = {
 };
 
 function makeState(): AppState {
-  const preferences = new MemoryPreferenceStore();
-  const backend = new Backend(
-    { config: { ...config, baseUrl: 'http://127.0.0.1:1' }, preferences, secure: new MemorySecureStore() },
-    'gallery',
-  );
-  const state = new AppState(backend, {
-    preferences,
+  const state = blankState({
     lifecycle: new MemoryAppLifecycle(),
     device: { timeZone: () => 'Europe/Moscow', startUrl: () => undefined },
     clock: () => NOW,
-    log: () => {},
   });
   const w = state.world;
   w.people.set('me', person('me', 'Аня', true));
