@@ -3,14 +3,11 @@
 // a full ring's invite page, and the home tiles. Over a state filled by hand at a fixed time (its
 // gateway points nowhere; nothing here is sent).
 import { type ReactNode, useState } from 'react';
-import { Backend } from '../../../api/backend';
-import { config } from '../../../config';
 import { Moment } from '../../../data/moment';
 import { Mood } from '../../../data/mood';
 import { Person } from '../../../data/person';
 import { Ring, RingEvent, RingInvite, type RingItem, RingMoment } from '../../../data/ring';
-import { MemoryPreferenceStore } from '../../../platform/preference_store';
-import { MemorySecureStore } from '../../../platform/secure_store';
+import { blankState } from '../../../screens/blank_state';
 import { RingScreen } from '../../../screens/ring';
 import {
   _CreateSheet,
@@ -20,17 +17,15 @@ import {
   RingTile,
 } from '../../../screens/ring_join';
 import { AppScope } from '../../../state/app_scope';
-import { AppState } from '../../../state/app_state';
+import type { AppState } from '../../../state/app_state';
 import { Instant } from '../../../zevik_api/instant';
-import { InsetsContext } from '../../insets';
 import { Navigator } from '../../nav';
-import { bg, css, ink60, paletteVars, tx } from '../../tokens';
+import { frameInsets, Phone } from '../phone';
 
 export const title = 'Круги';
 
 const NOW = Date.parse('2026-04-01T14:20:00Z');
 const H = 3_600_000;
-const frameInsets = { top: 54, bottom: 34, keyboard: 0 } as const;
 const ago = (hours: number) => Instant.fromEpochMs(NOW - hours * H);
 
 const names: [string, boolean][] = [
@@ -64,12 +59,7 @@ function person(id: string, name: string, female: boolean): Person {
 }
 
 function makeState(): AppState {
-  const preferences = new MemoryPreferenceStore();
-  const backend = new Backend(
-    { config: { ...config, baseUrl: 'http://127.0.0.1:9' }, preferences, secure: new MemorySecureStore() },
-    'gallery',
-  );
-  const state = new AppState(backend, { preferences, clock: () => NOW, log: () => {} });
+  const state = blankState({ clock: () => NOW });
   // The ring page loads its feed and marks what it shows seen; here the feed is filled by hand,
   // and a request to nowhere would end the session and empty the cache.
   state.loadRingFeed = async () => {};
@@ -147,29 +137,6 @@ function makeState(): AppState {
   w.ringFeeds.set('rng_big', feed);
   w.ringFeeds.set('rng_alone', []);
   return state;
-}
-
-function Phone({ label, children }: { readonly label: string; readonly children: ReactNode }) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <span style={tx(12, { color: ink60 })}>{label}</span>
-      <div
-        data-phone={label}
-        style={{
-          ...paletteVars,
-          position: 'relative',
-          width: 402,
-          maxWidth: '100%',
-          height: 874,
-          overflow: 'hidden',
-          borderRadius: 24,
-          background: css(bg),
-        }}
-      >
-        <InsetsContext.Provider value={frameInsets}>{children}</InsetsContext.Provider>
-      </div>
-    </div>
-  );
 }
 
 function Column({ children }: { readonly children: ReactNode }) {

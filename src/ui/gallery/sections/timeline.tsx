@@ -1,30 +1,25 @@
 // The moments timeline, the own-moment sheet, the close-people page and the group editor, over a
 // state filled by hand at a fixed time (its gateway points nowhere; nothing here is sent).
 import { type ReactNode, useState } from 'react';
-import { Backend } from '../../../api/backend';
-import { config } from '../../../config';
 import { Chat } from '../../../data/chat';
 import { MediaKind } from '../../../data/enums';
 import { MediaItem } from '../../../data/media_item';
 import { Audience, Moment, type MomentOptions } from '../../../data/moment';
 import { Mood } from '../../../data/mood';
 import { Person } from '../../../data/person';
-import { MemoryPreferenceStore } from '../../../platform/preference_store';
-import { MemorySecureStore } from '../../../platform/secure_store';
+import { blankState } from '../../../screens/blank_state';
 import { CircleScreen, GroupEditor } from '../../../screens/circle';
 import { _MyMoment, MomentsTimeline } from '../../../screens/moments';
 import { AppScope } from '../../../state/app_scope';
-import { AppState } from '../../../state/app_state';
+import type { AppState } from '../../../state/app_state';
 import { Instant } from '../../../zevik_api/instant';
-import { InsetsContext } from '../../insets';
 import { Navigator } from '../../nav';
-import { bg, css, ink60, paletteVars, tx } from '../../tokens';
+import { frameInsets, Phone } from '../phone';
 
 export const title = 'Моменты, близкие и группы';
 
 const NOW = Date.parse('2026-04-01T14:20:00Z');
 const H = 3_600_000;
-const frameInsets = { top: 54, bottom: 34, keyboard: 0 } as const;
 
 function who(
   id: string,
@@ -61,12 +56,7 @@ function at(author: string, id: string, hoursAgo: number, mood: Mood, options: M
 }
 
 function makeState(): AppState {
-  const preferences = new MemoryPreferenceStore();
-  const backend = new Backend(
-    { config: { ...config, baseUrl: 'http://127.0.0.1:9' }, preferences, secure: new MemorySecureStore() },
-    'gallery',
-  );
-  const state = new AppState(backend, { preferences, clock: () => NOW, log: () => {} });
+  const state = blankState({ clock: () => NOW });
   const w = state.world;
   const me = who('me', 'Аня', ['Аню', 'Ани', 'Ане'], true, 180);
   const vera = who('usr_vera', 'Вера', ['Веру', 'Веры', 'Вере'], true, -210);
@@ -111,29 +101,6 @@ function makeState(): AppState {
   const empty = new Chat('grp_3', { title: 'Дача', members: [], owner: 'me' });
   for (const c of [family, friday, empty]) w.chats.set(c.id, c);
   return state;
-}
-
-function Phone({ label, children }: { readonly label: string; readonly children: ReactNode }) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <span style={tx(12, { color: ink60 })}>{label}</span>
-      <div
-        data-phone={label}
-        style={{
-          ...paletteVars,
-          position: 'relative',
-          width: 402,
-          maxWidth: '100%',
-          height: 874,
-          overflow: 'hidden',
-          borderRadius: 24,
-          background: css(bg),
-        }}
-      >
-        <InsetsContext.Provider value={frameInsets}>{children}</InsetsContext.Provider>
-      </div>
-    </div>
-  );
 }
 
 function Column({ children }: { readonly children: ReactNode }) {

@@ -1,0 +1,30 @@
+// A phone-sized frame with a caption, for gallery sections that show whole pages.
+import type { ReactNode } from 'react';
+import { InsetsContext } from '../insets';
+import { bg, css, ink60, paletteVars, tx } from '../tokens';
+
+/** A phone's status bar and home indicator. */
+export const frameInsets = { top: 54, bottom: 34, keyboard: 0 } as const;
+
+export function Phone({ label, children }: { readonly label: string; readonly children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <span style={tx(12, { color: ink60 })}>{label}</span>
+      <div
+        data-phone={label}
+        style={{
+          ...paletteVars,
+          position: 'relative',
+          width: 402,
+          maxWidth: '100%',
+          height: 874,
+          overflow: 'hidden',
+          borderRadius: 24,
+          background: css(bg),
+        }}
+      >
+        <InsetsContext.Provider value={frameInsets}>{children}</InsetsContext.Provider>
+      </div>
+    </div>
+  );
+}
