@@ -323,20 +323,7 @@ export function ComposerScreen({
   };
 
   // Handlers handed to the memoised parts keep one identity for the page's life and call the newest code.
-  const handlers = useRef({
-    _gallery,
-    _camera,
-    _audience,
-    _send,
-    _pickWord,
-    _startOwn,
-    _commitOwn,
-    _clearOwn,
-    onOwnBlur,
-    replaceItems,
-    onPad,
-  });
-  handlers.current = {
+  const newest = {
     _gallery,
     _camera,
     _audience,
@@ -349,6 +336,8 @@ export function ComposerScreen({
     replaceItems,
     onPad,
   };
+  const handlers = useRef(newest);
+  handlers.current = newest;
   const [on] = useState(() => {
     const h = () => handlers.current;
     return {
