@@ -356,7 +356,7 @@ describe('catching up', () => {
     await vi.advanceTimersByTimeAsync(3_000);
     await vi.waitFor(() => expect(state.live).toBe(true));
     await vi.advanceTimersByTimeAsync(3_000);
-    await settle(state);
+    await settle();
     expect(server.count('GET /v1/notifications')).toBeGreaterThanOrEqual(2);
     expect(state._dirty.size).toBe(0);
   });
