@@ -305,7 +305,7 @@ function firstLine(root: HTMLElement): string {
 function isLandmark(el: Element | null): boolean {
   if (el === null) return false;
   const role = el.getAttribute('role');
-  if (role === 'dialog' || role === 'region' || role === 'main') return true;
+  if (role === 'dialog' || role === 'region' || role === 'main' || el.localName === 'main') return true;
   return el.localName === 'section' && (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby'));
 }
 
