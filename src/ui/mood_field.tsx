@@ -1,6 +1,6 @@
 // Where the people are right now: each latest state a light on the pleasantness × energy plane,
 // with a tap target and, for most, a small label placed where it crowds least.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { Person } from '../data/person';
 import { AuraAt, Avatar, veOf } from './aura';
 import { type FieldEntry, type FieldGroup, fieldLayout } from './field_labels';
@@ -12,6 +12,7 @@ import { Pressable } from './pills';
 import { SheetBox, showSheet } from './sheets';
 import { stateWord } from './state_word';
 import { card, css, ink, ink38, tx } from './tokens';
+import { useWidth } from './use_width';
 
 export type { FieldEntry } from './field_labels';
 
@@ -23,21 +24,8 @@ export interface MoodFieldProps {
 
 export function MoodField({ entries, onOpen }: MoodFieldProps) {
   const host = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const width = useWidth(host);
   const nav = useNav();
-
-  useLayoutEffect(() => {
-    const el = host.current;
-    if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver((list) => {
-      const entry = list[list.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   const layout = fieldLayout(entries, width);
   const { width: W, height: H, dense } = layout;

@@ -13,6 +13,7 @@ import {
   ribbonText,
 } from './ribbon_segments';
 import { bg, css, fontUi, ink38, ink60 } from './tokens';
+import { useWidth } from './use_width';
 
 export interface RibbonProps {
   readonly person: Person;
@@ -30,23 +31,10 @@ export interface RibbonProps {
 export function Ribbon({ person, moments, from, to, now, tall = false, showNow = false }: RibbonProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [width, setWidth] = useState(0);
+  const width = useWidth(box);
   // A new pixel ratio or newly loaded fonts render again, and every render paints.
   const [dpr, setDpr] = useState(() => window.devicePixelRatio || 1);
   const [, setFontsLoaded] = useState(0);
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   useLayoutEffect(() => {
     if (typeof window.matchMedia !== 'function') return;

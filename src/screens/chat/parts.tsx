@@ -1,12 +1,13 @@
 // The chat screen's smaller views: day labels, the new-messages line, typing dots, round glass
 // buttons, the quiet-hours note and the recording strip.
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { Person } from '../../data/models';
 import { Glass } from '../../ui/glass';
 import { Ico } from '../../ui/icons';
 import { Pressable } from '../../ui/pills';
 import type { WallTime } from '../../ui/tokens';
 import { caps, css, hhmm, ink, ink38, ink60, recRed, tx, wash } from '../../ui/tokens';
+import { useWidth } from '../../ui/use_width';
 import styles from './parts.module.css';
 import { Live } from './wave';
 
@@ -103,18 +104,9 @@ export interface RecordingProps {
 
 /** The strip that stands in for the text field while a voice message is recorded. */
 export function Recording({ elapsed, armed, live, levels }: RecordingProps) {
-  const [width, setWidth] = useState(0);
   const box = useRef<HTMLDivElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the measured box exists only while live
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (el === null) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [live]);
+  // The measured box exists only while live.
+  const width = useWidth(box, { box: 'client', remeasure: live });
   return (
     <Glass shape="stadium" blur={26} shadow={false} className={styles.strip}>
       <div className={styles.stripRow} data-recording={live ? 'live' : 'starting'}>

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { moodColor } from '../../data/mood';
 import { type RingItem, RingMoment } from '../../data/ring';
 import { fontUi, ink38 } from '../../ui/tokens';
+import { useWidth } from '../../ui/use_width';
 import type { Instant } from '../../zevik_api/instant';
 import { stripHours, stripLabel, stripX } from './logic';
 import styles from './ring.module.css';
@@ -69,21 +70,8 @@ function paint(g: CanvasRenderingContext2D, w: number, { items, start, now, offs
 
 export function DayStrip(props: DayStripProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [width, setWidth] = useState(0);
+  const width = useWidth(canvas);
   const [fonts, setFonts] = useState(0);
-
-  useLayoutEffect(() => {
-    const el = canvas.current;
-    if (el === null) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver((list) => {
-      const entry = list[list.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   // The labels are measured in the app's face: paint again once it has loaded.
   useEffect(() => {

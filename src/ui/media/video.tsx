@@ -1,10 +1,11 @@
 // The muted looping video tile and the frame that sizes it from the video's aspect ratio.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { MediaItem } from '../../data/media_item';
 import { type LocalVideo, localVideo } from '../../media/local_io';
 import { useReducedMotion } from '../aura/motion';
 import { Pressable } from '../pills';
 import { css } from '../tokens';
+import { useWidth } from '../use_width';
 import { type PictureFit, picture } from './picture';
 import { DurTag, PlayDot } from './tiles';
 import styles from './video.module.css';
@@ -165,17 +166,8 @@ export interface VideoFrameProps {
 /** A video tile as wide as it may be, from 9:16 to 16:9, no taller than `maxHeight`. */
 export function VideoFrame({ item, radius, maxHeight }: VideoFrameProps) {
   const [measured, setMeasured] = useState<number | null>(null);
-  const [width, setWidth] = useState(0);
   const host = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = host.current;
-    if (el === null) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const width = useWidth(host, { box: 'client' });
   const size = frameSize(item.aspect ?? measured ?? 4 / 3, width, maxHeight);
   const measure = (aspect: number) => setMeasured((m) => m ?? aspect);
   return (
