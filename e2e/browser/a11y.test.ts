@@ -13,7 +13,7 @@ import {
   UploadKindEnum,
   UploadSource_Enum,
 } from '../../src/zevik_api/model/index';
-import { type Account, type AppHarness, phoneViewport, startApp } from './app_harness';
+import { type Account, type AppHarness, startApp } from './app_harness';
 import { launchWithCameras } from './fake_media';
 
 let app: AppHarness;
@@ -59,8 +59,8 @@ beforeAll(async () => {
   );
 }, 60_000);
 afterAll(async () => {
-  await cameras?.close();
   await app?.stop();
+  await cameras?.close();
 });
 afterEach(() => app?.closeContexts());
 
@@ -292,43 +292,27 @@ describe('accessibility of the main screens', () => {
   }, 60_000);
 
   it('the composer, the audience sheet, the camera and the composer with its shot', async () => {
-    // The app in a browser with a fake camera, signed in the way the harness does it.
-    const context = await cameras.newContext({ viewport: phoneViewport });
-    try {
-      await context.grantPermissions(['camera', 'microphone']);
-      const page = await context.newPage();
-      await page.goto(`${app.url}e2e/browser/probe.html`);
-      await page.waitForFunction(() => window.probe?.snapshot().stage === 'auth', null, { timeout: 10_000 });
-      const failed = await page.evaluate(
-        ([email, password]) => window.probe?.signIn(email, password) ?? 'no probe',
-        [ann.email, ann.password] as const,
-      );
-      expect(failed).toBeNull();
-      await page.goto(app.url);
-      await page.locator('[data-stage="app"]').waitFor({ timeout: 10_000 });
-      const { all, check } = findings(page);
+    const { page } = await app.openApp(ann, { browser: cameras, permissions: ['camera', 'microphone'] });
+    const { all, check } = findings(page);
 
-      await page.getByRole('button', { name: 'Как ты? Обновить статус. Удерживать — камера' }).click();
-      await page.locator('[data-composer]').waitFor();
-      await check('composer');
+    await page.getByRole('button', { name: 'Как ты? Обновить статус. Удерживать — камера' }).click();
+    await page.locator('[data-composer]').waitFor();
+    await check('composer');
 
-      await page.getByRole('button', { name: /^Кто увидит/ }).click();
-      const sheet = page.getByRole('dialog', { name: 'Кто увидит момент' });
-      await sheet.waitFor();
-      await sheet.getByRole('button', { name: 'Все близкие', pressed: true }).waitFor();
-      await check('audience sheet');
-      await page.keyboard.press('Escape');
-      await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^Кто увидит/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Кто увидит момент' });
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: 'Все близкие', pressed: true }).waitFor();
+    await check('audience sheet');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
 
-      await page.getByRole('dialog').getByRole('button', { name: 'Снять фото или видео' }).click();
-      await page.locator('[data-camera="ready"]').waitFor({ timeout: 10_000 });
-      await check('camera');
-      await page.locator('[data-shutter]').click();
-      await page.locator('[data-thumb="photo"]').waitFor();
-      await check('composer with a photo');
-      expect(all).toEqual({});
-    } finally {
-      await context.close();
-    }
+    await page.getByRole('dialog').getByRole('button', { name: 'Снять фото или видео' }).click();
+    await page.locator('[data-camera="ready"]').waitFor({ timeout: 10_000 });
+    await check('camera');
+    await page.locator('[data-shutter]').click();
+    await page.locator('[data-thumb="photo"]').waitFor();
+    await check('composer with a photo');
+    expect(all).toEqual({});
   }, 60_000);
 });

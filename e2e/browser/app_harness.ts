@@ -38,6 +38,10 @@ export interface OpenOptions {
   readonly until?: StageName;
   /** Defaults to the phone size, 402 × 874. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Another Chromium to open the page in, e.g. one launched with fake cameras; the harness's own by default. */
+  readonly browser?: Browser;
+  /** Permissions the context has from the start, e.g. `['camera', 'microphone']`. */
+  readonly permissions?: readonly string[];
 }
 
 export interface AppHarness {
@@ -90,7 +94,10 @@ export async function startApp(): Promise<AppHarness> {
   const demo = await signedIn(dev.demo.email, dev.demo.password, seededUser(dev, 'demo').id);
 
   const openApp = async (account?: Account, options: OpenOptions = {}): Promise<OpenedApp> => {
-    const context = await browser.newContext({ viewport: options.viewport ?? phoneViewport });
+    const context = await (options.browser ?? browser).newContext({
+      viewport: options.viewport ?? phoneViewport,
+      permissions: options.permissions ? [...options.permissions] : undefined,
+    });
     contexts.push(context);
     const problems: string[] = [];
     const page = await context.newPage();

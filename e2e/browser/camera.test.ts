@@ -1,16 +1,15 @@
 // The camera in Chromium with two fake cameras and a fake microphone, against the stand-in: a tap
 // gives a JPEG the composer posts, a hold a video of about its length, a 20 s hold stops at 15 s,
 // the flip changes device; refused and missing cameras show their texts and the gallery still works.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { MediaRec, MomentRec } from '../../devserver/records';
-import { type Account, type AppHarness, phoneViewport, startApp } from './app_harness';
+import { type Account, type AppHarness, type OpenedApp, startApp } from './app_harness';
 import { launchWithCameras } from './fake_media';
 
 let app: AppHarness;
 let cameras: Browser;
 let anna: Account;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   app = await startApp();
@@ -19,36 +18,14 @@ beforeAll(async () => {
   await app.makeClose(anna, await app.freshAccount('boris'));
 }, 60_000);
 afterAll(async () => {
-  await cameras?.close();
   await app?.stop();
+  await cameras?.close();
 });
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
+afterEach(() => app?.closeContexts());
 
 /** The app signed in as `account` in a context of `browser`, with the camera granted or not. */
-async function openIn(
-  browser: Browser,
-  account: Account,
-  grant: boolean,
-): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext({ viewport: phoneViewport });
-  contexts.push(context);
-  if (grant) await context.grantPermissions(['camera', 'microphone']);
-  const problems: string[] = [];
-  context.on('weberror', (error) => problems.push(error.error().message));
-  const page = await context.newPage();
-  const origin = new URL(app.url).origin;
-  await page.goto(`${origin}/e2e/browser/probe.html`);
-  await page.waitForFunction(() => window.probe?.snapshot().stage === 'auth', null, { timeout: 10_000 });
-  const failed = await page.evaluate(
-    ([email, password]) => window.probe?.signIn(email, password) ?? 'no probe',
-    [account.email, account.password] as const,
-  );
-  if (failed !== null) throw new Error(`sign-in failed: ${failed}`);
-  await page.goto(app.url);
-  await page.locator('[data-stage="app"]').first().waitFor({ timeout: 10_000 });
-  return { page, problems };
+function openIn(browser: Browser, account: Account, grant: boolean): Promise<OpenedApp> {
+  return app.openApp(account, { browser, permissions: grant ? ['camera', 'microphone'] : [] });
 }
 
 /** The composer, then its camera button. */
@@ -139,7 +116,7 @@ it('flips between the two cameras', async () => {
   try {
     await flips(two);
   } finally {
-    for (const context of contexts.splice(0)) await context.close();
+    await app.closeContexts();
     await two.close();
   }
 });
@@ -187,7 +164,7 @@ it('with no camera at all says so', async () => {
     await page.getByText('Камеры нет — выбери снимок из галереи').waitFor();
     expect(await page.getAttribute('[data-camera]', 'data-camera')).toBe('off');
   } finally {
-    for (const context of contexts.splice(0)) await context.close();
+    await app.closeContexts();
     await bare.close();
   }
 });

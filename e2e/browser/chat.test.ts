@@ -1,38 +1,16 @@
 // Two accounts chatting in Chromium against the stand-in: text, typing, a photo from the fake camera and
 // voice messages recorded from a fake microphone fed a generated tone.
 
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../../src/api/new_id';
 import { Direct, NewMessage, NewMessageKindEnum } from '../../src/zevik_api/model/index';
-import { type Account, type AppHarness, phoneViewport, startApp } from './app_harness';
-import { findChromium } from './harness';
-
-/** 16-bit mono PCM: a 440 Hz tone at half amplitude. */
-function toneWav(seconds: number, rate = 48_000): Buffer {
-  const n = seconds * rate;
-  const data = Buffer.alloc(n * 2);
-  for (let i = 0; i < n; i++)
-    data.writeInt16LE(Math.round(0.5 * 32767 * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVEfmt ', 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
+import { type Account, type AppHarness, type OpenedApp, startApp } from './app_harness';
+import { launchWithCameras } from './fake_media';
 
 let app: AppHarness;
 let browser: Browser;
@@ -42,28 +20,15 @@ let b: Account;
 let pageA: Page;
 let pageB: Page;
 let contextA: BrowserContext;
-const problems: string[] = [];
+let problemsA: string[];
+let problemsB: string[];
 
-async function openAs(account: Account): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await browser.newContext({ viewport: phoneViewport });
-  await context.grantPermissions(['microphone', 'camera'], { origin: new URL(app.url).origin });
-  context.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`${m.text()} (${m.location().url})`);
-  });
-  context.on('weberror', (error) => problems.push(error.error().message));
-  const page = await context.newPage();
-  await page.goto(`${app.url}e2e/browser/probe.html`);
-  await page.waitForFunction(() => window.probe?.snapshot().stage === 'auth', null, { timeout: 10_000 });
-  const failed = await page.evaluate(([e, p]) => window.probe?.signIn(e, p) ?? 'no probe', [
-    account.email,
-    account.password,
-  ] as const);
-  if (failed !== null) throw new Error(`sign-in failed: ${failed}`);
-  await page.goto(app.url);
-  await page.locator('[data-dock]').waitFor({ timeout: 10_000 });
+async function openAs(account: Account): Promise<OpenedApp> {
+  const opened = await app.openApp(account, { browser, permissions: ['microphone', 'camera'] });
+  await opened.page.locator('[data-dock]').waitFor({ timeout: 10_000 });
   // The realtime link comes up with the loaded state.
-  await page.waitForTimeout(300);
-  return { page, context };
+  await opened.page.waitForTimeout(300);
+  return opened;
 }
 
 async function sendDirect(from: Account, to: Account, text: string): Promise<void> {
@@ -123,30 +88,17 @@ async function holdMic(page: Page, peer: string, ms: number, slide = 0): Promise
 beforeAll(async () => {
   app = await startApp();
   dir = await mkdtemp(join(tmpdir(), 'zevik-chat-'));
-  const wav = join(dir, 'tone.wav');
-  await writeFile(wav, toneWav(12));
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-gpu',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${wav}`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  browser = await launchWithCameras({ file: false, devices: 1, tone: 12 });
   a = await app.freshAccount('anya');
   b = await app.freshAccount('boris');
   await app.makeClose(a, b);
-  ({ page: pageA, context: contextA } = await openAs(a));
-  ({ page: pageB } = await openAs(b));
+  ({ page: pageA, context: contextA, problems: problemsA } = await openAs(a));
+  ({ page: pageB, problems: problemsB } = await openAs(b));
 }, 90_000);
 
 afterAll(async () => {
-  await browser?.close();
   await app?.stop();
+  await browser?.close();
   if (dir && !process.env.KEEP_CHAT_TMP) await rm(dir, { recursive: true, force: true });
 });
 
@@ -248,6 +200,6 @@ describe('two people chatting', { timeout: 30_000 }, () => {
       .poll(() => toastText(pageA), { timeout: 5_000 })
       .toBe('Нет доступа к микрофону — разреши его в настройках браузера');
     await pageA.mouse.up();
-    expect(problems).toEqual([]);
+    expect([...problemsA, ...problemsB]).toEqual([]);
   });
 });

@@ -3,8 +3,8 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
-import { findChromium } from './harness';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './harness';
 
 /** A 320×240 C420jpeg Y4M of `frames` frames at 30 fps: a bright bar moving over a grey ramp. */
 export function y4m(frames = 30, width = 320, height = 240): Buffer {
@@ -54,32 +54,28 @@ export function wav(seconds = 1, rate = 48_000): Buffer {
 export function launchWithCameras({
   cameras = true,
   file = true,
+  devices = 2,
+  tone = 1,
 }: {
   readonly cameras?: boolean;
   /** Feed the clip; Chromium then lists only one camera, so `false` gives two with drawn frames. */
   readonly file?: boolean;
+  /** How many fake cameras, when they draw their own frames. */
+  readonly devices?: number;
+  /** The microphone's tone, in seconds. */
+  readonly tone?: number;
 } = {}): Promise<Browser> {
   const dir = mkdtempSync(join(tmpdir(), 'zevik-camera-'));
   const video = join(dir, 'bar.y4m');
   const audio = join(dir, 'tone.wav');
   writeFileSync(video, y4m());
-  writeFileSync(audio, wav());
+  writeFileSync(audio, wav(tone));
   const media = cameras
     ? [
-        '--use-fake-device-for-media-stream=device-count=2',
+        `--use-fake-device-for-media-stream=device-count=${devices}`,
         ...(file ? [`--use-file-for-fake-video-capture=${video}`] : []),
         `--use-file-for-fake-audio-capture=${audio}`,
       ]
     : [];
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-gpu',
-      '--autoplay-policy=no-user-gesture-required',
-      ...media,
-    ],
-  });
+  return launchChromium(['--autoplay-policy=no-user-gesture-required', ...media]);
 }

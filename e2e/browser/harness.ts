@@ -38,7 +38,8 @@ function runnable(path: string): boolean {
   }
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Chromium with the quiet defaults, plus `args` (fake devices, autoplay and the like). */
+export function launchChromium(args: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -46,6 +47,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--no-first-run',
       '--disable-gpu',
+      ...args,
     ],
   });
 }
