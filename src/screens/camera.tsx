@@ -12,6 +12,7 @@ import { AppScope } from '../state/app_scope';
 import { Orb, veOf } from '../ui/aura';
 import { DotTime, TimePlate } from '../ui/dots';
 import { Glass } from '../ui/glass';
+import { GlassButton } from '../ui/glass_button';
 import { Ico } from '../ui/icons';
 import { useInsets } from '../ui/insets';
 import { Pressable } from '../ui/kit';
@@ -174,17 +175,13 @@ export function CameraScreen({ video = true, avatar = false }: Partial<CameraPro
           {avatar ? (
             <span className={styles.square} />
           ) : (
-            <Pressable
+            <GlassButton
               label={`Твоё состояние: ${mineWord}`}
               onTap={() => showToast(`Сейчас — «${mineWord}». Сменишь перед отправкой`)}
-              className={styles.square}
+              size={50}
             >
-              <Glass shape="circle" blur={26} className={styles.square}>
-                <span className={styles.centre}>
-                  <Orb mood={veOf(mine)} size={40} />
-                </span>
-              </Glass>
-            </Pressable>
+              <Orb mood={veOf(mine)} size={40} />
+            </GlassButton>
           )}
         </div>
       </div>

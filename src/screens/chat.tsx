@@ -7,6 +7,7 @@ import { AppScope } from '../state/app_scope';
 import type { AppState } from '../state/app_state';
 import { AuraAt, Orb, veOf } from '../ui/aura';
 import { Glass, GrainLayer } from '../ui/glass';
+import { GlassButton } from '../ui/glass_button';
 import { Ico } from '../ui/icons';
 import { useInsets } from '../ui/insets';
 import { FirstCapital } from '../ui/kit';
@@ -21,7 +22,7 @@ import { VoiceGesture } from './chat/gesture';
 import { ChatHeader } from './chat/header';
 import { MicButton } from './chat/mic_button';
 import { Msg } from './chat/msg';
-import { GlassCircle, NewLine, QuietNote, Recording, Sep, Typing, useAfterFrame } from './chat/parts';
+import { NewLine, QuietNote, Recording, Sep, Typing, useAfterFrame } from './chat/parts';
 import { chatRows, firstUnreadAt } from './chat/rows';
 import styles from './chat.module.css';
 import type { ChatProps } from './pages';
@@ -211,9 +212,9 @@ export function ChatScreen({ chatId }: ChatProps) {
           <QuietNote peer={peer} local={state.localOf(peer)} until={quiet} />
         )}
         <div className={styles.inputRow}>
-          <GlassCircle label="Снять фото или видео" onTap={camera}>
+          <GlassButton label="Снять фото или видео" onTap={camera} size={48}>
             <Ico name="camera" size={21} stroke={1.6} color={ink} />
-          </GlassCircle>
+          </GlassButton>
           {recording ? (
             <Recording elapsed={voice.elapsed} armed={voice.armed} live={voice.live} levels={voice.levels} />
           ) : (
@@ -238,11 +239,11 @@ export function ChatScreen({ chatId }: ChatProps) {
           )}
           {peer !== null && peerLatest !== null && !recording && (
             <div ref={lightButton} className={styles.lightBtn}>
-              <GlassCircle label={`Отправить свет ${peer.dat}`} onTap={light}>
+              <GlassButton label={`Отправить свет ${peer.dat}`} onTap={light} size={48}>
                 <span style={{ opacity: peerLatest.litByMe ? 0.55 : 1, display: 'flex' }}>
                   <Orb mood={myMood} size={30} animate={false} />
                 </span>
-              </GlassCircle>
+              </GlassButton>
             </div>
           )}
           {text.trim() !== '' ? (

@@ -8,6 +8,7 @@ import type { AppState } from '../state/app_state';
 import { Orb, veOf } from '../ui/aura';
 import { dowShort, hhmm } from '../ui/format';
 import { Glass } from '../ui/glass';
+import { GlassButton } from '../ui/glass_button';
 import { Ico } from '../ui/icons';
 import { useInsets } from '../ui/insets';
 import { Pressable } from '../ui/kit';
@@ -221,13 +222,9 @@ export function MediaViewer({ items, index }: ViewerProps) {
             {`${i + 1} из ${items.length}`}
           </span>
         )}
-        <Pressable label="Закрыть" onTap={() => route.close()} className={styles.close}>
-          <Glass shape="circle" blur={26} className={styles.close}>
-            <span className={styles.centre}>
-              <Ico name="close" size={20} stroke={1.6} />
-            </span>
-          </Glass>
-        </Pressable>
+        <GlassButton label="Закрыть" onTap={() => route.close()} size={44}>
+          <Ico name="close" size={20} stroke={1.6} />
+        </GlassButton>
       </div>
       <div
         ref={footer}

@@ -1,8 +1,7 @@
 // The camera page's own small views: the frosted round button and the recording ring.
 import { useLayoutEffect, useRef } from 'react';
-import { Glass } from '../../ui/glass';
+import { GlassButton } from '../../ui/glass_button';
 import { Ico, type IcoName } from '../../ui/icons';
-import { Pressable } from '../../ui/kit';
 import { css } from '../../ui/tokens';
 import styles from './views.module.css';
 
@@ -14,13 +13,9 @@ export interface GlassBtnProps {
 
 function GlassBtn({ icon, label, onTap }: GlassBtnProps) {
   return (
-    <Pressable label={label} onTap={onTap} className={styles.btn}>
-      <Glass shape="circle" blur={26} className={styles.btnGlass}>
-        <span className={styles.centre}>
-          <Ico name={icon} size={20} color={0xffffffff} stroke={1.6} />
-        </span>
-      </Glass>
-    </Pressable>
+    <GlassButton label={label} onTap={onTap} size={44}>
+      <Ico name={icon} size={20} color={0xffffffff} stroke={1.6} />
+    </GlassButton>
   );
 }
 

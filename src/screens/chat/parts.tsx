@@ -1,10 +1,9 @@
-// The chat screen's smaller views: day labels, the new-messages line, typing dots, round glass
-// buttons, the quiet-hours note and the recording strip.
-import { type ReactNode, useEffect, useRef } from 'react';
+// The chat screen's smaller views: day labels, the new-messages line, typing dots, the
+// quiet-hours note and the recording strip.
+import { useEffect, useRef } from 'react';
 import type { Person } from '../../data/models';
 import { Glass } from '../../ui/glass';
 import { Ico } from '../../ui/icons';
-import { Pressable } from '../../ui/pills';
 import type { WallTime } from '../../ui/tokens';
 import { caps, css, hhmm, ink, ink38, ink60, recRed, tx, wash } from '../../ui/tokens';
 import { useWidth } from '../../ui/use_width';
@@ -50,22 +49,6 @@ export function Typing() {
         />
       ))}
     </div>
-  );
-}
-
-export interface GlassCircleProps {
-  readonly children: ReactNode;
-  readonly onTap?: (() => unknown) | undefined;
-  readonly label: string;
-}
-
-export function GlassCircle({ children, onTap, label }: GlassCircleProps) {
-  return (
-    <Pressable onTap={onTap} scale={0.96} label={label} className={styles.circleHit}>
-      <Glass shape="circle" blur={26} shadow={false} style={{ width: 48, height: 48 }}>
-        <span className={styles.centre}>{children}</span>
-      </Glass>
-    </Pressable>
   );
 }
 
