@@ -1,6 +1,6 @@
 // The second tab: every conversation with its last message, newest first, and the new-group button.
 import { AppScope } from '../state/app_scope';
-import { Ico } from '../ui/icons';
+import { EmptyState } from '../ui/empty_state';
 import { useInsets } from '../ui/insets';
 import { RoundBtn } from '../ui/kit';
 import { showToast } from '../ui/toast';
@@ -48,15 +48,12 @@ export function ChatsScreen() {
           />
         </div>
         {chats.length === 0 ? (
-          <div className={styles.empty}>
-            <Ico name="chat" size={28} color={ink38} stroke={1.6} />
-            <div className={styles.emptyTitle} style={tx(15, { w: 500 })}>
-              Чатов пока нет
-            </div>
-            <div className={styles.emptyText} style={tx(13, { color: ink38, h: 1.4 })}>
-              Ответы на моменты и свет появятся здесь — вместе с цитатой момента
-            </div>
-          </div>
+          <EmptyState
+            icon="chat"
+            title="Чатов пока нет"
+            text="Ответы на моменты и свет появятся здесь — вместе с цитатой момента"
+            textHeight={1.4}
+          />
         ) : (
           <>
             {chats.map((chat, i) => (

@@ -2,7 +2,7 @@
 // every notice read, while the notices that were unread keep their place and dot until it closes.
 import { useEffect, useState } from 'react';
 import { AppScope } from '../state/app_scope';
-import { Ico } from '../ui/icons';
+import { EmptyState } from '../ui/empty_state';
 import { useInsets } from '../ui/insets';
 import { TopBar } from '../ui/kit';
 import { caps, ink38, tx } from '../ui/tokens';
@@ -40,15 +40,7 @@ export function InboxScreen() {
       >
         <TopBar title="Уведомления" />
         {sections.length === 0 ? (
-          <div className={styles.empty}>
-            <Ico name="bell" size={28} color={ink38} stroke={1.6} />
-            <div className={styles.emptyTitle} style={tx(15, { w: 500 })}>
-              Пока тихо
-            </div>
-            <div className={styles.emptyText} style={tx(13, { color: ink38 })}>
-              Здесь появятся свет, ответы и «как ты?»
-            </div>
-          </div>
+          <EmptyState icon="bell" title="Пока тихо" text="Здесь появятся свет, ответы и «как ты?»" />
         ) : (
           sections.map(({ title, notices }) => (
             <section key={title} data-section={title}>
