@@ -1,35 +1,22 @@
 // Mood lights in a real Chromium: breathing on the Web Animations timeline, reduced motion, the glide.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './harness';
-import { type KitSite, serveKit } from './kit_harness';
+import { type KitBrowser, startKit } from './kit_harness';
 
-let browser: Browser | undefined;
-let kit: KitSite | undefined;
+let kit: KitBrowser | undefined;
 let page: Page;
-const problems: string[] = [];
+let problems: string[] = [];
 
 // The orb of "Тревожно" (e = 0.7): a breath takes round((9 − 3 × 1.7) × 1000) ms one way.
 const ORB_LIGHT = '[data-orb-breathing] [data-aura] > div';
 const HALF = 3900;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  kit = await serveKit();
-  page = await browser.newPage({ viewport: { width: 402, height: 874 } });
-  page.on('pageerror', (e) => problems.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text());
-  });
-  await page.clock.install();
-  await page.goto(`${kit.url}?only=aura`);
-  await page.waitForSelector(ORB_LIGHT);
+  kit = await startKit();
+  ({ page, problems } = await kit.open('aura', { clock: true, ready: ORB_LIGHT }));
 }, 30_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await kit?.stop();
-});
+afterAll(() => kit?.stop());
 
 const scaleAt = (time: number | null) =>
   page.evaluate(

@@ -1,27 +1,21 @@
 // The mood field's labels and the day ribbon's canvas in a real Chromium, on the kit gallery.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './harness';
-import { type KitSite, serveKit } from './kit_harness';
+import { type KitBrowser, startKit } from './kit_harness';
 
-let browser: Browser | undefined;
-let kit: KitSite | undefined;
+let kit: KitBrowser | undefined;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  kit = await serveKit();
+  kit = await startKit();
 }, 30_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await kit?.stop();
-});
+afterAll(() => kit?.stop());
 
 async function open(section: string, width: number, scale = 1): Promise<Page> {
-  const page = await browser!.newPage({ viewport: { width, height: 900 }, deviceScaleFactor: scale });
-  const problems: string[] = [];
-  page.on('pageerror', (e) => problems.push(e.message));
-  await page.goto(`${kit!.url}?only=${section}`);
+  const { page, problems } = await kit!.open(section, {
+    viewport: { width, height: 900 },
+    deviceScaleFactor: scale,
+  });
   await page.evaluate(() => document.fonts.ready);
   expect(problems).toEqual([]);
   return page;

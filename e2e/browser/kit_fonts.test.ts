@@ -1,31 +1,19 @@
 // The kit gallery in a real Chromium: interface and state text in the two variable fonts, Cyrillic
 // included, and the dot glyphs at their measured sizes.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './harness';
-import { type KitSite, serveKit } from './kit_harness';
+import { type KitBrowser, startKit } from './kit_harness';
 
-let browser: Browser | undefined;
-let kit: KitSite | undefined;
+let kit: KitBrowser | undefined;
 let page: Page;
-const problems: string[] = [];
+let problems: string[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  kit = await serveKit();
-  page = await browser.newPage({ viewport: { width: 402, height: 874 } });
-  page.on('pageerror', (e) => problems.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text());
-  });
-  await page.goto(`${kit.url}?only=tokens`);
-  await page.waitForSelector('[data-section="tokens"]');
+  kit = await startKit();
+  ({ page, problems } = await kit.open('tokens', { ready: '[data-section="tokens"]' }));
 }, 30_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await kit?.stop();
-});
+afterAll(() => kit?.stop());
 
 describe('kit fonts', () => {
   it.each(['Geist Variable', 'Geologica Variable'])(

@@ -1,28 +1,21 @@
 // The phone frame and the glass in a real Chromium, on the kit gallery's surfaces section.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './harness';
-import { type KitSite, serveKit } from './kit_harness';
+import { type KitBrowser, startKit } from './kit_harness';
 
-let browser: Browser | undefined;
-let kit: KitSite | undefined;
+let kit: KitBrowser | undefined;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  kit = await serveKit();
+  kit = await startKit();
 }, 30_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await kit?.stop();
-});
+afterAll(() => kit?.stop());
 
 async function open(width: number, height: number): Promise<Page> {
-  const page = await browser!.newPage({ viewport: { width, height } });
-  const problems: string[] = [];
-  page.on('pageerror', (e) => problems.push(e.message));
-  await page.goto(`${kit!.url}?only=surfaces`);
-  await page.locator('[data-app-box]').waitFor();
+  const { page, problems } = await kit!.open('surfaces', {
+    viewport: { width, height },
+    ready: '[data-app-box]',
+  });
   expect(problems).toEqual([]);
   return page;
 }

@@ -1,32 +1,23 @@
 // Media tiles in the kit gallery, in Chromium: piles, the spread, and videos that play from the device.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './harness';
-import { type KitSite, serveKit } from './kit_harness';
+import { type KitBrowser, startKit } from './kit_harness';
 import { recordClip } from './media_clip';
 
-let site: KitSite;
-let browser: Browser;
+let kit: KitBrowser;
 let clip: Buffer;
 
 beforeAll(async () => {
-  [site, browser] = await Promise.all([serveKit(), launchChromium()]);
-  const page = await browser.newPage();
-  await page.goto(`${site.url}?only=none`);
+  kit = await startKit();
+  const { page } = await kit.open('none');
   clip = await recordClip(page);
   await page.close();
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await site?.stop();
-});
+afterAll(() => kit?.stop());
 
 async function gallery(reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 402, height: 874 } });
-  await page.emulateMedia({ reducedMotion });
-  await page.goto(`${site.url}?only=media`);
-  await page.waitForSelector('[data-gallery-pile]');
+  const { page } = await kit.open('media', { reducedMotion, ready: '[data-gallery-pile]' });
   return page;
 }
 

@@ -1,34 +1,23 @@
 // The navigator and its sheets in a real Chromium: the route motion, a drag that dismisses a sheet,
 // and the browser's back button bound to the stack.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './harness';
-import { type KitSite, serveKit } from './kit_harness';
+import { type KitBrowser, startKit } from './kit_harness';
 
-let browser: Browser | undefined;
-let kit: KitSite | undefined;
+let kit: KitBrowser | undefined;
 let page: Page;
-const problems: string[] = [];
+let problems: string[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  kit = await serveKit();
+  kit = await startKit();
+  problems = kit.problems;
 }, 30_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await kit?.stop();
-});
+afterAll(() => kit?.stop());
 
 beforeEach(async () => {
   await page?.close();
-  page = await browser!.newPage({ viewport: { width: 402, height: 874 } });
-  page.on('pageerror', (e) => problems.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text());
-  });
-  await page.goto(`${kit!.url}?only=nav`);
-  await page.waitForSelector('[data-navigator]');
+  ({ page } = await kit!.open('nav', { ready: '[data-navigator]' }));
 });
 
 const open = (label: string) => page.getByRole('button', { name: label, exact: true }).click();

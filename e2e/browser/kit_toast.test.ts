@@ -1,35 +1,23 @@
 // Toasts, banners and the burst in a real Chromium, on the page clock: placement, hold, replacement,
 // swipes, taps and the burst's life.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './harness';
-import { type KitSite, serveKit } from './kit_harness';
+import { type KitBrowser, startKit } from './kit_harness';
 
-let browser: Browser | undefined;
-let kit: KitSite | undefined;
+let kit: KitBrowser | undefined;
 let page: Page;
-const problems: string[] = [];
+let problems: string[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  kit = await serveKit();
+  kit = await startKit();
+  problems = kit.problems;
 }, 30_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await kit?.stop();
-});
+afterAll(() => kit?.stop());
 
 beforeEach(async () => {
   await page?.close();
-  page = await browser!.newPage({ viewport: { width: 402, height: 874 } });
-  page.on('pageerror', (e) => problems.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text());
-  });
-  await page.clock.install();
-  await page.goto(`${kit!.url}?only=toast`);
-  await page.waitForSelector('[data-act="toast"] button');
+  ({ page } = await kit!.open('toast', { clock: true, ready: '[data-act="toast"] button' }));
 });
 
 const act = (name: string) => page.click(`[data-act="${name}"] button`);
