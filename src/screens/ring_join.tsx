@@ -1,6 +1,6 @@
 // Coming into rings and bringing others in: the create sheet, the join sheet a ring invitation opens,
 // the invite page with the link and code, the home tab's ring tile and the me tab's rings block.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Ring, RingInvite } from '../data/ring';
 import { haptics } from '../platform/haptics';
 import { AppScope } from '../state/app_scope';
@@ -24,7 +24,7 @@ import {
   showSheet,
   TextLink,
 } from '../ui/kit';
-import { rootNav, useRoute } from '../ui/nav';
+import { rootNav, useRoute, useShown } from '../ui/nav';
 import { showToast } from '../ui/toast';
 import { css, dangerInk, faint, ink, ink38, ink60, onInk, tx } from '../ui/tokens';
 import { type Ctx, pushPage, useCtx, type ViewCtx } from './actions';
@@ -46,20 +46,6 @@ function stateOf(ctx: Ctx): AppState | null {
 }
 
 const PLACE_TITLE = 'Показывать моё время и погоду';
-
-/** Runs `fn` with the state when a sheet's view is still shown. */
-function useShown(): () => boolean {
-  const route = useRoute();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  // A sheet on its way out (dragged down, the scrim tapped) counts as gone.
-  return () => shown.current && route.isOpen();
-}
 
 // ---- create
 

@@ -5,12 +5,11 @@ import { AppState } from '../../state/app_state';
 import { CardBox } from '../../ui/glass';
 import { Ico } from '../../ui/icons';
 import { BigButton, Field } from '../../ui/kit';
-import { useNav } from '../../ui/nav';
+import { useNav, useShown } from '../../ui/nav';
 import { card, ink60, tx } from '../../ui/tokens';
 import styles from './auth.module.css';
 import { AuthFrame, MAIL_HINT } from './frame';
 import { authSettings } from './settings';
-import { useShown } from './shown';
 
 /** The sent page's note; the mail catcher is named only when the build has one. */
 export function noMailNote(catcher: string): string {

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { haptics } from '../../platform/haptics';
 import { AppScope } from '../../state/app_scope';
 import { BigButton, TextLink } from '../../ui/kit';
-import { useNav, useRoute } from '../../ui/nav';
+import { useNav, useRoute, useShown } from '../../ui/nav';
 import { ink60 } from '../../ui/tokens';
 import styles from './auth.module.css';
 import { CredentialFields } from './credentials';
@@ -11,7 +11,6 @@ import { AuthFrame, SwitchRow } from './frame';
 import { push } from './push';
 import { ResetScreen } from './reset';
 import { authSettings } from './settings';
-import { useShown } from './shown';
 import { SignUpScreen } from './sign_up';
 
 export const EMPTY_FORM = 'Нужны почта и пароль';

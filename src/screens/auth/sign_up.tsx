@@ -4,11 +4,10 @@ import { haptics } from '../../platform/haptics';
 import { AppScope } from '../../state/app_scope';
 import { AppState } from '../../state/app_state';
 import { BigButton, codePoints } from '../../ui/kit';
-import { useNav, useRoute } from '../../ui/nav';
+import { useNav, useRoute, useShown } from '../../ui/nav';
 import { CredentialFields } from './credentials';
 import { AuthFrame, SwitchRow } from './frame';
 import { push } from './push';
-import { useShown } from './shown';
 import { SignInScreen } from './sign_in';
 
 export const SHORT_PASSWORD = 'Пароль — не короче 8 символов';

@@ -10,3 +10,4 @@ export {
   sheetRoute,
 } from './routes';
 export type { NavHandle } from './stack';
+export { useShown } from './use_shown';

@@ -1,7 +1,8 @@
+// Whether the calling page is still shown: an answer that comes later is dropped otherwise.
 import { useEffect, useRef } from 'react';
-import { useRoute } from '../../ui/nav';
+import { useRoute } from './navigator';
 
-/** Whether the calling page is still shown (mounted, and not on its way out): a later answer is dropped otherwise. */
+/** Mounted, and not on its way out (a sheet dragged down or its scrim tapped counts as gone). */
 export function useShown(): () => boolean {
   const route = useRoute();
   const shown = useRef(true);
