@@ -28,3 +28,28 @@ export function Phone({ label, children }: { readonly label: string; readonly ch
     </div>
   );
 }
+
+export interface PhoneColumnProps {
+  /** Space at the left and right. */
+  readonly side: number;
+  /** Space between the children, stacked; without it they flow as blocks. */
+  readonly gap?: number;
+  readonly children: ReactNode;
+}
+
+/** A page's scrolling column inside a `Phone`, clear of the status bar. */
+export function PhoneColumn({ side, gap, children }: PhoneColumnProps) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        padding: `${frameInsets.top + 8}px ${side}px 40px`,
+        ...(gap === undefined ? {} : { display: 'flex', flexDirection: 'column', gap }),
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -20,7 +20,7 @@ import { AppScope } from '../../../state/app_scope';
 import type { AppState } from '../../../state/app_state';
 import { Instant } from '../../../zevik_api/instant';
 import { Navigator } from '../../nav';
-import { frameInsets, Phone } from '../phone';
+import { Phone, PhoneColumn } from '../phone';
 
 export const title = 'Круги';
 
@@ -139,24 +139,6 @@ function makeState(): AppState {
   return state;
 }
 
-function Column({ children }: { readonly children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        padding: `${frameInsets.top + 8}px 16px 40px`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 8,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
 function Docked({ children }: { readonly children: ReactNode }) {
   return (
     <>
@@ -196,12 +178,12 @@ export default function RingsSection() {
           <Navigator
             root={false}
             home={
-              <Column>
+              <PhoneColumn side={16} gap={8}>
                 {['rng_big', 'rng_alone', 'rng_full'].map((id) => (
                   <RingTile key={id} ring={ring(id)} />
                 ))}
                 <RingsBlock />
-              </Column>
+              </PhoneColumn>
             }
           />
         </Phone>

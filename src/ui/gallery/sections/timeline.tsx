@@ -1,6 +1,6 @@
 // The moments timeline, the own-moment sheet, the close-people page and the group editor, over a
 // state filled by hand at a fixed time (its gateway points nowhere; nothing here is sent).
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { Chat } from '../../../data/chat';
 import { MediaKind } from '../../../data/enums';
 import { MediaItem } from '../../../data/media_item';
@@ -14,7 +14,7 @@ import { AppScope } from '../../../state/app_scope';
 import type { AppState } from '../../../state/app_state';
 import { Instant } from '../../../zevik_api/instant';
 import { Navigator } from '../../nav';
-import { frameInsets, Phone } from '../phone';
+import { Phone, PhoneColumn } from '../phone';
 
 export const title = 'Моменты, близкие и группы';
 
@@ -103,21 +103,6 @@ function makeState(): AppState {
   return state;
 }
 
-function Column({ children }: { readonly children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        padding: `${frameInsets.top + 8}px 20px 40px`,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
 export default function TimelineSection() {
   const [state] = useState(makeState);
   const group = (id: string) => state.world.chats.get(id) ?? null;
@@ -129,9 +114,9 @@ export default function TimelineSection() {
           <Navigator
             root={false}
             home={
-              <Column>
+              <PhoneColumn side={20}>
                 <MomentsTimeline person={state.person('usr_vera')} days={3} />
-              </Column>
+              </PhoneColumn>
             }
           />
         </Phone>
@@ -139,9 +124,9 @@ export default function TimelineSection() {
           <Navigator
             root={false}
             home={
-              <Column>
+              <PhoneColumn side={20}>
                 <MomentsTimeline person={state.me} days={3} />
-              </Column>
+              </PhoneColumn>
             }
           />
         </Phone>
