@@ -59,4 +59,3 @@ it('tells close people and ring mates of a new name, and nobody else', async () 
   await kirill.backend.patch<Me>('/v1/me', { name: 'Кирилл Н.' }, 'Me');
   expect(await syncsBefore(me, 'c')).toEqual([]);
 });
-

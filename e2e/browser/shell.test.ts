@@ -18,7 +18,8 @@ afterEach(() => app?.closeContexts());
 const dockItem = (page: Page, name: string) =>
   page.locator('[data-dock]').getByRole('button', { name, exact: true });
 /** Routes above the shell, the ones still on their way out excluded. */
-const pagesAbove = (page: Page) => page.locator('[data-route]:not([data-route="first"]):not([data-phase="exit"])');
+const pagesAbove = (page: Page) =>
+  page.locator('[data-route]:not([data-route="first"]):not([data-phase="exit"])');
 
 /** The scroll position of the tallest scrolling box of a tab. */
 function tabScroll(page: Page, tab: number, to?: number): Promise<number> {
@@ -66,7 +67,9 @@ describe('the shell in Chromium', () => {
     const homeAt = await tabScroll(page, 0, 200);
     expect(homeAt).toBeGreaterThan(100);
     await dockItem(page, 'Ты').click();
-    expect(await page.locator('[data-tab="0"]').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+    expect(await page.locator('[data-tab="0"]').evaluate((el) => getComputedStyle(el).visibility)).toBe(
+      'hidden',
+    );
     const meAt = await tabScroll(page, 2, 120);
     expect(meAt).toBeGreaterThan(50);
     await dockItem(page, 'Главная').click();
@@ -111,13 +114,19 @@ describe('the shell in Chromium', () => {
   it('pops a page with the browser back button, and a reload keeps the session on the shell', async () => {
     const { page, problems } = await app.openApp(app.demo);
     await page.locator('[data-dock]').waitFor();
-    await page.locator('[data-dock]').getByRole('button', { name: /^Как ты\?/ }).click();
+    await page
+      .locator('[data-dock]')
+      .getByRole('button', { name: /^Как ты\?/ })
+      .click();
     await expect.poll(() => pagesAbove(page).count()).toBe(1);
     await page.goBack();
     await expect.poll(() => pagesAbove(page).count()).toBe(0);
 
     // A reload with a route open comes back on the shell, still signed in.
-    await page.locator('[data-dock]').getByRole('button', { name: /^Как ты\?/ }).click();
+    await page
+      .locator('[data-dock]')
+      .getByRole('button', { name: /^Как ты\?/ })
+      .click();
     await expect.poll(() => pagesAbove(page).count()).toBe(1);
     await page.reload();
     await page.locator('[data-stage="app"] [data-dock]').waitFor({ timeout: 10_000 });
