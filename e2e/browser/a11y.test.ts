@@ -15,6 +15,7 @@ import {
 } from '../../src/zevik_api/model/index';
 import { type Account, type AppHarness, startApp } from './app_harness';
 import { launchWithCameras } from './fake_media';
+import { openComposer } from './journey_steps';
 
 let app: AppHarness;
 let ann: Account;
@@ -295,8 +296,7 @@ describe('accessibility of the main screens', () => {
     const { page } = await app.openApp(ann, { browser: cameras, permissions: ['camera', 'microphone'] });
     const { all, check } = findings(page);
 
-    await page.getByRole('button', { name: 'Как ты? Обновить статус. Удерживать — камера' }).click();
-    await page.locator('[data-composer]').waitFor();
+    await openComposer(page);
     await check('composer');
 
     await page.getByRole('button', { name: /^Кто увидит/ }).click();

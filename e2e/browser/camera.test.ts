@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { MediaRec, MomentRec } from '../../devserver/records';
 import { type Account, type AppHarness, type OpenedApp, startApp } from './app_harness';
 import { launchWithCameras } from './fake_media';
+import { openComposer, photo, pickFiles } from './journey_steps';
 
 let app: AppHarness;
 let cameras: Browser;
@@ -30,8 +31,7 @@ function openIn(browser: Browser, account: Account, grant: boolean): Promise<Ope
 
 /** The composer, then its camera button. */
 async function cameraFromComposer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Как ты? Обновить статус. Удерживать — камера' }).click();
-  await page.locator('[data-composer]').waitFor();
+  await openComposer(page);
   await page.getByRole('dialog').getByRole('button', { name: 'Снять фото или видео' }).click();
   await page.locator('[data-camera]').waitFor();
 }
@@ -143,16 +143,10 @@ it('without the permission shows the denial text, and the gallery still gives a 
   await page
     .getByText('Нет доступа к камере — разреши его в настройках или выбери снимок из галереи')
     .waitFor();
-  const jpeg = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 40;
-    canvas.height = 30;
-    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b as Blob), 'image/jpeg', 0.9));
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Из галереи' }).click();
-  await (await chooser).setFiles([{ name: 'a.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg) }]);
+  // A blank canvas, as the JPEG encoder gives it: black.
+  await pickFiles(page, page.getByRole('button', { name: 'Из галереи' }), [
+    await photo(page, '#000', { name: 'a.jpg', width: 40, height: 30 }),
+  ]);
   await page.locator('[data-thumb="photo"]').waitFor();
 });
 

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { MomentRec } from '../../devserver/records';
 import { type Account, type AppHarness, startApp } from './app_harness';
+import { jpeg, openComposer, type PickedFile, pickFiles } from './journey_steps';
 import { recordClip } from './media_clip';
 
 let app: AppHarness;
@@ -18,35 +19,8 @@ beforeAll(async () => {
 afterAll(() => app?.stop());
 afterEach(() => app?.closeContexts());
 
-const plus = 'Как ты? Обновить статус. Удерживать — камера';
-
-async function openComposer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: plus }).click();
-  await page.locator('[data-composer]').waitFor();
-}
-
-/** A real JPEG of the given colour, drawn in the page. */
-async function jpeg(page: Page, color: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = fill;
-    g.fillRect(0, 0, 64, 48);
-    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b as Blob), 'image/jpeg', 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  }, color);
-  return Buffer.from(base64, 'base64');
-}
-
-async function pick(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Снятое сегодня' }).click();
-  await (await chooser).setFiles(files);
+function pick(page: Page, files: PickedFile[]): Promise<void> {
+  return pickFiles(page, page.getByRole('button', { name: 'Снятое сегодня' }), files);
 }
 
 function annasMoments(): MomentRec[] {

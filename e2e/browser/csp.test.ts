@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, pageOriginsFrom } from '../../src/config';
 import { type AppHarness, startApp } from './app_harness';
+import { openComposer, photo, pickFiles } from './journey_steps';
 
 /** The policy as directive → sources. */
 function directives(policy: string): Map<string, string[]> {
@@ -128,21 +129,12 @@ describe('the built app under its policy', () => {
       .toBeGreaterThan(0);
 
     // A photo through the composer: an upload to the signed URL, then the moment.
-    await page.getByRole('button', { name: 'Как ты? Обновить статус. Удерживать — камера' }).click();
-    await page.locator('[data-composer]').waitFor();
-    const photo = await page.evaluate(async () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 48;
-      canvas.height = 32;
-      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-      g.fillStyle = '#3a7';
-      g.fillRect(0, 0, 48, 32);
-      const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b as Blob), 'image/jpeg', 0.9));
-      return [...new Uint8Array(await blob.arrayBuffer())];
-    });
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Снятое сегодня' }).click();
-    await (await chooser).setFiles({ name: 'p.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
+    await openComposer(page);
+    await pickFiles(
+      page,
+      page.getByRole('button', { name: 'Снятое сегодня' }),
+      await photo(page, '#3a7', { name: 'p.jpg', width: 48, height: 32 }),
+    );
     // The picked photo shows from a blob: URL.
     await page.locator('[data-thumb="photo"]').waitFor();
     const before = app.server.state.media.items.size;

@@ -36,29 +36,60 @@ export async function tab(page: Page, name: 'Главная' | 'Чаты' | 'Т�
   await dockButton(page, name === 'Чаты' ? /^Чаты/ : name).click();
 }
 
-/** A real JPEG of the given colour, drawn in the page. */
-export async function jpeg(page: Page, color: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = fill;
-    g.fillRect(0, 0, 64, 48);
-    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b as Blob), 'image/jpeg', 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  }, color);
+/** A real JPEG of the given colour and size, drawn in the page. */
+export async function jpeg(page: Page, color: string, width = 64, height = 48): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([fill, w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+      g.fillStyle = fill;
+      g.fillRect(0, 0, w, h);
+      const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b as Blob), 'image/jpeg', 0.9));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    [color, width, height] as const,
+  );
   return Buffer.from(base64, 'base64');
 }
 
-const photo = async (page: Page, color: string) => ({
-  name: `${color.slice(1)}.jpg`,
-  mimeType: 'image/jpeg',
-  buffer: await jpeg(page, color),
-});
+export interface PickedFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly buffer: Buffer;
+}
+
+/** A JPEG of `color` to pick, named after the colour unless told otherwise. */
+export const photo = async (
+  page: Page,
+  color: string,
+  { name = `${color.slice(1)}.jpg`, width = 64, height = 48 } = {},
+): Promise<PickedFile> => ({ name, mimeType: 'image/jpeg', buffer: await jpeg(page, color, width, height) });
+
+/** Taps `button`, which opens the file chooser, and picks `files` in it. */
+export async function pickFiles(
+  page: Page,
+  button: Locator,
+  files: PickedFile | PickedFile[],
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(files);
+}
+
+export const composerPlus = 'Как ты? Обновить статус. Удерживать — камера';
+
+/** The home tab's plus tapped: the composer, open. */
+export async function openComposer(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: composerPlus }).click();
+  const composer = page.locator('[data-composer]');
+  await composer.waitFor();
+  return composer;
+}
 
 /** From the welcome screen through the sign-up page; ends on the onboarding stage. */
 export async function signUp(page: Page, email: string, password: string): Promise<void> {
@@ -187,9 +218,7 @@ export async function composeAndSend(page: Page, options: StateOptions): Promise
     await composer.getByRole('textbox', { name: 'Пара слов — по желанию' }).fill(options.note);
   if (options.photos !== undefined) {
     const files = await Promise.all(options.photos.map((color) => photo(page, color)));
-    const chooser = page.waitForEvent('filechooser');
-    await composer.getByRole('button', { name: 'Снятое сегодня' }).click();
-    await (await chooser).setFiles(files);
+    await pickFiles(page, composer.getByRole('button', { name: 'Снятое сегодня' }), files);
     await expect.poll(() => composer.locator('[data-thumb="photo"]').count()).toBe(files.length);
   }
   if (options.audience !== undefined) {
@@ -208,7 +237,7 @@ export async function composeAndSend(page: Page, options: StateOptions): Promise
 /** The home tab's plus: the composer, filled and sent. */
 export async function postState(page: Page, options: StateOptions): Promise<void> {
   await tab(page, 'Главная');
-  await page.getByRole('button', { name: 'Как ты? Обновить статус. Удерживать — камера' }).click();
+  await openComposer(page);
   await composeAndSend(page, options);
 }
 
@@ -235,9 +264,7 @@ export async function sendPhoto(page: Page, chat: Locator, color: string): Promi
   const before = await chat.locator('[data-msg="photo"]').count();
   await chat.getByRole('button', { name: 'Снять фото или видео' }).click();
   await page.locator('[data-camera]').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Из галереи' }).click();
-  await (await chooser).setFiles(await photo(page, color));
+  await pickFiles(page, page.getByRole('button', { name: 'Из галереи' }), await photo(page, color));
   await page.locator('[data-camera]').waitFor({ state: 'detached' });
   await expect.poll(() => chat.locator('[data-msg="photo"]').count()).toBe(before + 1);
 }

@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { type AppHarness, startApp } from './app_harness';
+import { photo, pickFiles } from './journey_steps';
 
 let app: AppHarness;
 
@@ -32,24 +33,6 @@ async function until(check: () => boolean, what: string): Promise<void> {
 async function breaches(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-/** A real JPEG drawn in the page. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 64;
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = '#c85';
-    g.fillRect(0, 0, 64, 64);
-    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b as Blob), 'image/jpeg', 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 /** Records where each step's slide starts and ends, whatever the test's own pace. */
@@ -117,9 +100,11 @@ it('signs up, goes through the five steps and lands on the home tab with everyth
   await step(page).getByText('1 из 5').waitFor();
   await step(page).getByPlaceholder('Имя').fill('  Вера  ');
   await step(page).getByRole('button', { name: 'Добавить фото' }).first().click();
-  const chooser = page.waitForEvent('filechooser');
-  await sheet(page).getByRole('button', { name: 'Выбрать из галереи' }).click();
-  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) });
+  await pickFiles(
+    page,
+    sheet(page).getByRole('button', { name: 'Выбрать из галереи' }),
+    await photo(page, '#c85', { name: 'me.jpg', width: 64, height: 64 }),
+  );
   await step(page).getByRole('button', { name: 'Сменить фото' }).first().waitFor();
   await until(() => user()?.photoMediaId !== undefined, 'the photo to reach the stand-in');
   await settle(page, 'name');

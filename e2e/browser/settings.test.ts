@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { gateway } from '../../devserver/testing';
 import { type AppHarness, startApp } from './app_harness';
+import { photo, pickFiles } from './journey_steps';
 
 let app: AppHarness;
 const shots = new URL('../../screenshots/', import.meta.url).pathname;
@@ -37,24 +38,6 @@ async function openSettings(page: Page): Promise<void> {
   await top(page).getByRole('heading', { name: 'Настройки' }).waitFor();
 }
 
-/** A real JPEG drawn in the page. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 96;
-    canvas.height = 96;
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = '#3a8';
-    g.fillRect(0, 0, 96, 96);
-    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b as Blob), 'image/jpeg', 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 /** The problems besides the browser's own line for a refused `path`, which the test asked for. */
 const besides = (problems: readonly string[], path: string): string[] =>
   problems.filter((p) => !(p.includes('status of 403') && p.includes(path)));
@@ -72,9 +55,9 @@ describe('settings and account', () => {
     await top(page).getByRole('button', { name: 'Сменить фото' }).click();
     await page.getByRole('heading', { name: 'Фото профиля' }).waitFor();
     await shot(page, 'settings_photo_sheet_402');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Выбрать из галереи' }).click();
-    await (await chooser).setFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) }]);
+    await pickFiles(page, page.getByRole('button', { name: 'Выбрать из галереи' }), [
+      await photo(page, '#3a8', { name: 'me.jpg', width: 96, height: 96 }),
+    ]);
     await page.getByRole('heading', { name: 'Фото профиля' }).waitFor({ state: 'detached' });
     await top(page).getByRole('button', { name: 'Сохранить' }).click();
     await page.getByText('Сохранено').waitFor();

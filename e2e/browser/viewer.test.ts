@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { type AppHarness, startApp } from './app_harness';
+import { openComposer, photo, pickFiles } from './journey_steps';
 
 let app: AppHarness;
 
@@ -11,20 +12,6 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => app?.stop());
 afterEach(() => app?.closeContexts());
-
-async function jpeg(page: Page, color: string): Promise<Buffer> {
-  const bytes = await page.evaluate(async (fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 120;
-    canvas.height = 160;
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = fill;
-    g.fillRect(0, 0, 120, 160);
-    const blob = await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b as Blob), 'image/jpeg', 0.9));
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  }, color);
-  return Buffer.from(bytes);
-}
 
 /** A drag from the middle; `rest` holds the finger still before lifting, so it lifts slowly. */
 async function swipe(page: Page, dx: number, dy: number, rest = false): Promise<void> {
@@ -47,18 +34,11 @@ it('pages through three photos, lights the moment with a double tap and closes o
 
   const annApp = await app.openApp(ann);
   const a = annApp.page;
-  await a.getByRole('button', { name: 'Как ты? Обновить статус. Удерживать — камера' }).click();
-  await a.locator('[data-composer]').waitFor();
+  await openComposer(a);
   const files = await Promise.all(
-    ['#c83', '#38c', '#3a6'].map(async (c, i) => ({
-      name: `${i}.jpg`,
-      mimeType: 'image/jpeg',
-      buffer: await jpeg(a, c),
-    })),
+    ['#c83', '#38c', '#3a6'].map((c, i) => photo(a, c, { name: `${i}.jpg`, width: 120, height: 160 })),
   );
-  const chooser = a.waitForEvent('filechooser');
-  await a.getByRole('button', { name: 'Снятое сегодня' }).click();
-  await (await chooser).setFiles(files);
+  await pickFiles(a, a.getByRole('button', { name: 'Снятое сегодня' }), files);
   await expect.poll(() => a.locator('[data-thumb="photo"]').count()).toBe(3);
   await a.getByRole('textbox', { name: 'Пара слов — по желанию' }).fill('три кадра');
   await a.getByRole('button', { name: 'Отправить', exact: true }).click();
