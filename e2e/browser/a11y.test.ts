@@ -15,6 +15,7 @@ import {
 } from '../../src/zevik_api/model/index';
 import { type Account, type AppHarness, startApp } from './app_harness';
 import { launchWithCameras } from './fake_media';
+import { settle } from './harness';
 import { openComposer } from './journey_steps';
 
 let app: AppHarness;
@@ -69,15 +70,6 @@ const nameOf = (account: Account) => account.email.split('@')[0] as string;
 
 /** The routes not on their way out; the newest last. */
 const top = (page: Page) => page.locator('[data-route]:not([data-phase="exit"])').last();
-
-/** Lets route slides and fades end (breathing auras run for ever and are left alone). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 const tappableRoles = new Set(['button', 'link', 'switch', 'tab', 'checkbox', 'radio', 'menuitem']);
 

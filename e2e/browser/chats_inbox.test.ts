@@ -2,18 +2,16 @@
 // shows in the list with its badge and the dock's dot until it is read; a light and an ask show in
 // the inbox by their sentences, and opening it reads them. With SHOTS set, screenshots of both.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { Direct, NewMessage, NewMessageKindEnum, NewMoment } from '../../src/zevik_api/model/index';
 import { type Account, type AppHarness, startApp } from './app_harness';
+import { screenshot } from './harness';
 
-const shots = new URL('../../screenshots/', import.meta.url).pathname;
 let app: AppHarness;
 
 beforeAll(async () => {
   app = await startApp();
-  mkdirSync(shots, { recursive: true });
 }, 60_000);
 afterAll(() => app?.stop());
 afterEach(() => app?.closeContexts());
@@ -50,14 +48,7 @@ async function unreadNotices(account: Account): Promise<number> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.SHOTS) return;
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `${shots}${name}.png` });
+  if (process.env.SHOTS) await screenshot(page, name);
 }
 
 it('lists a new message with its badge and the dock’s dot until read; the inbox lists a light and an ask and reads them', async () => {

@@ -1,18 +1,16 @@
 // The me tab and the profile page in Chromium against the stand-in, with two close people.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NewMoment } from '../../src/zevik_api/model/new_moment';
 import { Seen } from '../../src/zevik_api/model/seen';
 import { type Account, type AppHarness, startApp } from './app_harness';
+import { screenshot } from './harness';
 
 let app: AppHarness;
-const shots = new URL('../../screenshots/', import.meta.url).pathname;
 
 beforeAll(async () => {
   app = await startApp();
-  mkdirSync(shots, { recursive: true });
 }, 60_000);
 
 afterAll(() => app?.stop());
@@ -28,15 +26,7 @@ async function post(account: Account, note: string): Promise<string> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.SHOTS) return;
-  await page.evaluate(() => document.fonts.ready);
-  // Route slides and fades end; breathing auras run for ever and are left alone.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `${shots}${name}.png` });
+  if (process.env.SHOTS) await screenshot(page, name);
 }
 
 async function dockTo(page: Page, label: RegExp): Promise<void> {

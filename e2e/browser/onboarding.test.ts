@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { type AppHarness, startApp } from './app_harness';
+import { screenshot } from './harness';
 import { photo, pickFiles } from './journey_steps';
 
 let app: AppHarness;
@@ -16,7 +17,6 @@ beforeAll(async () => {
 afterAll(() => app?.stop());
 afterEach(() => app?.closeContexts());
 
-const shots = new URL('../../screenshots/', import.meta.url).pathname;
 const wantShots = process.env.SCREENSHOTS === '1';
 
 /** The step now shown (the one sliding out is inert and marked as leaving). */
@@ -69,16 +69,7 @@ async function takeSlides(page: Page) {
 const shiftOf = (matrix: string) => Number(/matrix\([^,]+,[^,]+,[^,]+,[^,]+,\s*([-\d.e]+)/.exec(matrix)?.[1]);
 
 async function settle(page: Page, name: string): Promise<void> {
-  if (!wantShots) return;
-  await page.evaluate(() => document.fonts.ready);
-  // Slides and fades end; breathing auras run for ever and are left alone.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  const width = page.viewportSize()?.width ?? 0;
-  await page.screenshot({ path: `${shots}onboarding_${name}_${width}.png` });
+  if (wantShots) await screenshot(page, `onboarding_${name}_${page.viewportSize()?.width ?? 0}`);
 }
 
 it('signs up, goes through the five steps and lands on the home tab with everything saved', async () => {

@@ -1,14 +1,13 @@
 // Close people, groups and the own moments in Chromium against the stand-in, with two accounts.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NewMoment } from '../../src/zevik_api/model/new_moment';
 import { type Account, type AppHarness, startApp } from './app_harness';
+import { screenshot } from './harness';
 
 let app: AppHarness;
-const shots = new URL('../../screenshots/', import.meta.url).pathname;
 
 beforeAll(async () => {
   app = await startApp();
@@ -171,7 +170,6 @@ describe('close people, groups and own moments', () => {
   it.skipIf(!process.env.SHOTS)(
     'looks right at both sizes',
     async () => {
-      mkdirSync(shots, { recursive: true });
       const [a, b] = await pair();
       await post(a, 'утро у моря');
       await post(a, 'вечер');
@@ -187,16 +185,7 @@ describe('close people, groups and own moments', () => {
         { width: 1280, height: 900 },
       ]) {
         const { page } = await app.openApp(a, { viewport });
-        const settle = async (name: string) => {
-          await page.evaluate(() => document.fonts.ready);
-          // Route slides and fades end; breathing auras run for ever and are left alone.
-          await page.waitForFunction(() =>
-            document
-              .getAnimations()
-              .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-          );
-          await page.screenshot({ path: `${shots}people_${name}_${viewport.width}.png` });
-        };
+        const settle = (name: string) => screenshot(page, `people_${name}_${viewport.width}`);
         await page.locator('[data-dock]').getByRole('button', { name: /^Ты$/ }).click();
         await page.locator('[data-moment]').first().scrollIntoViewIfNeeded();
         await settle('timeline');

@@ -2,15 +2,14 @@
 // invite, Boris opens the link as the start address and joins, Vera types the code; all three see
 // each other's ring moments; then leaving, removing, renaming and a new link; no fourth ring.
 // With SHOTS set, screenshots of the ring's pages and sheets at both sizes.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { newId } from '../../src/api/new_id';
 import { shareUrl } from '../../src/state/invites';
 import { NewMoment, RingCreate, RingJoin } from '../../src/zevik_api/model/index';
 import { type Account, type AppHarness, startApp } from './app_harness';
+import { screenshot } from './harness';
 
-const shots = new URL('../../screenshots/', import.meta.url).pathname;
 let app: AppHarness;
 
 beforeAll(async () => {
@@ -158,20 +157,9 @@ it('cannot create a fourth ring', async () => {
   expect(d.problems).toEqual([]);
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `${shots}${name}.png` });
-}
-
 it.runIf(process.env.SHOTS)(
   'screenshots of the ring pages and sheets',
   async () => {
-    mkdirSync(shots, { recursive: true });
     const [anna, boris, vera, gleb] = await Promise.all(
       ['anna', 'boris', 'vera', 'gleb'].map((name) => app.freshAccount(name)),
     );
@@ -199,26 +187,26 @@ it.runIf(process.env.SHOTS)(
       const { page, problems } = await app.openApp(anna!, { viewport });
       await meTab(page);
       await page.locator('[data-rings-block]').scrollIntoViewIfNeeded();
-      await shot(page, `rings-block-${w}`);
+      await screenshot(page, `rings-block-${w}`);
       await page.getByRole('button', { name: 'Создать круг' }).click();
       await page.getByPlaceholder('Название, например «Двор»').waitFor();
-      await shot(page, `ring-create-${w}`);
+      await screenshot(page, `ring-create-${w}`);
       await page.keyboard.press('Escape');
       await page.getByPlaceholder('Название, например «Двор»').waitFor({ state: 'detached' });
 
       await page.locator('[data-rings-block]').getByText('Двор', { exact: true }).click();
       const screen = page.locator(`[data-ring="${ring!.id}"]`);
       await screen.locator('[data-friend-card]').first().waitFor();
-      await shot(page, `ring-members-${w}`);
+      await screenshot(page, `ring-members-${w}`);
       await screen.getByRole('tab', { name: 'Лента' }).click();
       await screen.locator('[data-feed-tab]').getByText('во дворе').first().waitFor();
-      await shot(page, `ring-feed-${w}`);
+      await screenshot(page, `ring-feed-${w}`);
       await screen.getByRole('tab', { name: 'Поле' }).click();
       await screen
         .locator('[data-field-tab]')
         .getByText(/^Чаще всего: /)
         .waitFor();
-      await shot(page, `ring-field-${w}`);
+      await screenshot(page, `ring-field-${w}`);
       await screen.getByRole('tab', { name: 'Участники' }).click();
 
       await screen
@@ -226,21 +214,21 @@ it.runIf(process.env.SHOTS)(
         .getByRole('button', { name: new RegExp(`^${nameOf(vera!)}, `) })
         .click();
       await page.locator(`[data-member-sheet="${vera!.id}"]`).waitFor();
-      await shot(page, `ring-member-${w}`);
+      await screenshot(page, `ring-member-${w}`);
       await page.keyboard.press('Escape');
       await page.locator(`[data-member-sheet="${vera!.id}"]`).waitFor({ state: 'detached' });
 
       await page.getByRole('button', { name: 'Настройки круга' }).click();
       await page.locator('[data-ring-settings]').waitFor();
-      await shot(page, `ring-settings-${w}`);
+      await screenshot(page, `ring-settings-${w}`);
       await page.getByRole('button', { name: 'Назад' }).last().click();
       await page.getByRole('button', { name: 'Позвать', exact: true }).click();
       await page.getByText('Тебя зовут в круг «Двор»').waitFor();
-      await shot(page, `ring-invite-${w}`);
+      await screenshot(page, `ring-invite-${w}`);
 
       await page.goto(shareUrl(other!.link.url, app.url));
       await page.getByText('Круг «Бег по субботам»').waitFor({ timeout: 10_000 });
-      await shot(page, `ring-join-${w}`);
+      await screenshot(page, `ring-join-${w}`);
       expect(problems).toEqual([]);
     }
   },

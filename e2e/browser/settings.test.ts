@@ -1,18 +1,16 @@
 // Settings and account in Chromium against the stand-in: the name and photo, quiet hours seen by a
 // close person, a changed password used to sign in again, and a deleted account's e-mail free again.
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { gateway } from '../../devserver/testing';
 import { type AppHarness, startApp } from './app_harness';
+import { screenshot } from './harness';
 import { photo, pickFiles } from './journey_steps';
 
 let app: AppHarness;
-const shots = new URL('../../screenshots/', import.meta.url).pathname;
 
 beforeAll(async () => {
   app = await startApp();
-  mkdirSync(shots, { recursive: true });
 }, 60_000);
 
 afterAll(() => app?.stop());
@@ -22,14 +20,7 @@ afterEach(() => app?.closeContexts());
 const top = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.SHOTS) return;
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: `${shots}${name}.png` });
+  if (process.env.SHOTS) await screenshot(page, name);
 }
 
 async function openSettings(page: Page): Promise<void> {
