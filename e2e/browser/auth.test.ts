@@ -1,17 +1,10 @@
 // The sign-in stage in Chromium against the stand-in, as a new person meets it.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type AppHarness, startApp } from './app_harness';
+import { describe, expect, it } from 'vitest';
+import { appForFile } from './app_harness';
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startApp();
-}, 60_000);
-
-afterAll(() => app?.stop());
-afterEach(() => app?.closeContexts());
+const app = appForFile();
 
 /** The flow's page now on top (covered pages are inert). */
 const top = (page: Page): Locator => page.locator('[data-auth-flow] [data-phase]:not([inert])').last();

@@ -3,18 +3,12 @@
 // the inbox by their sentences, and opening it reads them. With SHOTS set, screenshots of both.
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { Direct, NewMessage, NewMessageKindEnum, NewMoment } from '../../src/zevik_api/model/index';
-import { type Account, type AppHarness, startApp } from './app_harness';
+import { type Account, appForFile } from './app_harness';
 import { screenshot } from './harness';
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startApp();
-}, 60_000);
-afterAll(() => app?.stop());
-afterEach(() => app?.closeContexts());
+const app = appForFile();
 
 const nameOf = (account: Account) => account.email.slice(0, account.email.indexOf('@'));
 const dockItem = (page: Page, name: string | RegExp) =>

@@ -1,23 +1,19 @@
 // The composer in Chromium against the stand-in: a state with a word, a note and two photos picked
 // through the file input; a recorded video; a text file named .jpg refused with its text.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import type { MomentRec } from '../../devserver/records';
-import { type Account, type AppHarness, startApp } from './app_harness';
+import { type Account, appForFile } from './app_harness';
 import { jpeg, openComposer, type PickedFile, pickFiles } from './journey_steps';
 import { recordClip } from './media_clip';
 
-let app: AppHarness;
+const app = appForFile();
 let anna: Account;
 
 beforeAll(async () => {
-  app = await startApp();
   anna = await app.freshAccount('anna');
   await app.makeClose(anna, await app.freshAccount('boris'));
 }, 60_000);
-
-afterAll(() => app?.stop());
-afterEach(() => app?.closeContexts());
 
 function pick(page: Page, files: PickedFile[]): Promise<void> {
   return pickFiles(page, page.getByRole('button', { name: 'Снятое сегодня' }), files);

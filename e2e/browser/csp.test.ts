@@ -2,9 +2,9 @@
 // in Chromium against the stand-in — the shell, its feed photos, realtime and a posted photo without a
 // single violation, and inline or foreign script refused.
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, pageOriginsFrom } from '../../src/config';
-import { type AppHarness, startApp } from './app_harness';
+import { appForFile } from './app_harness';
 import { openComposer, photo, pickFiles } from './journey_steps';
 
 /** The policy as directive → sources. */
@@ -70,13 +70,7 @@ describe('the policy from the build settings', () => {
 });
 
 describe('the built app under its policy', () => {
-  let app: AppHarness;
-
-  beforeAll(async () => {
-    app = await startApp();
-  }, 60_000);
-  afterAll(() => app?.stop());
-  afterEach(() => app?.closeContexts());
+  const app = appForFile();
 
   interface Watch {
     readonly violations: string[];

@@ -1,17 +1,11 @@
 // The home tab in Chromium against the stand-in, with two close people in two contexts: a moment
 // appears live, a double tap sends light, the long-press sheet answers, the field places both.
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { newId } from '../../src/api/new_id';
 import { Direct, NewMoment } from '../../src/zevik_api/model/index';
-import { type Account, type AppHarness, startApp } from './app_harness';
+import { type Account, appForFile } from './app_harness';
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startApp();
-}, 60_000);
-afterAll(() => app?.stop());
-afterEach(() => app?.closeContexts());
+const app = appForFile();
 
 /** Polls the stand-in until the check holds; the app's writes land a little after the taps. */
 async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {

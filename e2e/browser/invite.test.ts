@@ -1,17 +1,10 @@
 // Invitations in Chromium against the stand-in: a copied invite read back from the real clipboard
 // and joined by code from another account, and a failed link that is not asked for again and again.
 import type { Page, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type AppHarness, startApp } from './app_harness';
+import { describe, expect, it } from 'vitest';
+import { appForFile } from './app_harness';
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startApp();
-}, 60_000);
-
-afterAll(() => app?.stop());
-afterEach(() => app?.closeContexts());
+const app = appForFile();
 
 const copyLine = 'Скопировано: ссылка и код — отправь их тому, кого зовёшь';
 

@@ -1,20 +1,13 @@
 // The me tab and the profile page in Chromium against the stand-in, with two close people.
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NewMoment } from '../../src/zevik_api/model/new_moment';
 import { Seen } from '../../src/zevik_api/model/seen';
-import { type Account, type AppHarness, startApp } from './app_harness';
+import { type Account, appForFile } from './app_harness';
 import { screenshot } from './harness';
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startApp();
-}, 60_000);
-
-afterAll(() => app?.stop());
-afterEach(() => app?.closeContexts());
+const app = appForFile();
 
 async function post(account: Account, note: string): Promise<string> {
   const body = new NewMoment({ v: 0.6, e: 0.4, note, mediaIds: [], toClose: true, ringIds: [] });

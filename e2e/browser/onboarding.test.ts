@@ -3,19 +3,12 @@
 // notifications, ending on the home tab. SCREENSHOTS=1 also saves every step at both sizes.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { type AppHarness, startApp } from './app_harness';
+import { expect, it } from 'vitest';
+import { appForFile } from './app_harness';
 import { screenshot } from './harness';
 import { photo, pickFiles } from './journey_steps';
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startApp();
-}, 60_000);
-
-afterAll(() => app?.stop());
-afterEach(() => app?.closeContexts());
+const app = appForFile();
 
 const wantShots = process.env.SCREENSHOTS === '1';
 

@@ -2,19 +2,12 @@
 import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NewMoment } from '../../src/zevik_api/model/new_moment';
-import { type Account, type AppHarness, startApp } from './app_harness';
+import { type Account, appForFile } from './app_harness';
 import { screenshot } from './harness';
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startApp();
-}, 60_000);
-
-afterAll(() => app?.stop());
-afterEach(() => app?.closeContexts());
+const app = appForFile();
 
 /** The name a fresh account goes by: its e-mail's local part. */
 const nameOf = (account: Account) => account.email.split('@')[0] as string;

@@ -1,20 +1,13 @@
 // Settings and account in Chromium against the stand-in: the name and photo, quiet hours seen by a
 // close person, a changed password used to sign in again, and a deleted account's e-mail free again.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { gateway } from '../../devserver/testing';
-import { type AppHarness, startApp } from './app_harness';
+import { appForFile } from './app_harness';
 import { screenshot } from './harness';
 import { photo, pickFiles } from './journey_steps';
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startApp();
-}, 60_000);
-
-afterAll(() => app?.stop());
-afterEach(() => app?.closeContexts());
+const app = appForFile();
 
 /** The route on top (covered routes are inert). */
 const top = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();

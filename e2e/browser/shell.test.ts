@@ -1,19 +1,12 @@
 // The signed-in app in Chromium against the stand-in: the shell with its dock, tabs that keep their
 // scroll, a live banner from another account, the browser's back button and a reload.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newId } from '../../src/api/new_id';
 import { Direct, NewMessage, NewMessageKindEnum } from '../../src/zevik_api/model/index';
-import { type Account, type AppHarness, startApp } from './app_harness';
+import { type Account, appForFile } from './app_harness';
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startApp();
-}, 60_000);
-
-afterAll(() => app?.stop());
-afterEach(() => app?.closeContexts());
+const app = appForFile();
 
 const dockItem = (page: Page, name: string) =>
   page.locator('[data-dock]').getByRole('button', { name, exact: true });

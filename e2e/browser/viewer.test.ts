@@ -1,17 +1,11 @@
 // The media viewer in Chromium against the stand-in: a close person's moment of three photos opened
 // from the home card, paged by swipes, lit by a double tap, closed by a drag down.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { type AppHarness, startApp } from './app_harness';
+import { expect, it } from 'vitest';
+import { appForFile } from './app_harness';
 import { openComposer, photo, pickFiles } from './journey_steps';
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startApp();
-}, 60_000);
-afterAll(() => app?.stop());
-afterEach(() => app?.closeContexts());
+const app = appForFile();
 
 /** A drag from the middle; `rest` holds the finger still before lifting, so it lifts slowly. */
 async function swipe(page: Page, dx: number, dy: number, rest = false): Promise<void> {
