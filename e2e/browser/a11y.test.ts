@@ -5,15 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { scenePng } from '../../devserver/images';
 import { newId } from '../../src/api/new_id';
-import {
-  Direct,
-  NewMessage,
-  NewMessageKindEnum,
-  NewMoment,
-  UploadKindEnum,
-  UploadSource_Enum,
-} from '../../src/zevik_api/model/index';
-import { type Account, type AppHarness, startApp } from './app_harness';
+import { NewMoment, UploadKindEnum, UploadSource_Enum } from '../../src/zevik_api/model/index';
+import { type Account, type AppHarness, sendDirect, startApp } from './app_harness';
 import { launchWithCameras } from './fake_media';
 import { settle } from './harness';
 import { openComposer } from './journey_steps';
@@ -49,16 +42,7 @@ beforeAll(async () => {
   await app.makeClose(ann, ben);
   await postPhoto(ben, 'волны');
   await postPhoto(ann, 'песок');
-  const direct = await ben.backend.call(() =>
-    ben.backend.chats.directV1ChatsDirectPost(new Direct({ userId: ann.id })),
-  );
-  await ben.backend.call(() =>
-    ben.backend.chats.sendV1ChatsIdMessagesPost(
-      direct?.chatId ?? '',
-      newId(),
-      new NewMessage({ kind: NewMessageKindEnum.of('text'), text: 'привет с моря' }),
-    ),
-  );
+  await sendDirect(ben, ann, 'привет с моря');
 }, 60_000);
 afterAll(async () => {
   await app?.stop();

@@ -12,8 +12,16 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { gateway, seededUser } from '../../devserver/testing';
 import type { Backend } from '../../src/api/backend';
+import { newId } from '../../src/api/new_id';
 import { inviteKey } from '../../src/state/invite_key';
-import { InviteCreate, InviteCreateKindEnum } from '../../src/zevik_api/model/index';
+import {
+  Direct,
+  InviteCreate,
+  InviteCreateKindEnum,
+  NewMessage,
+  NewMessageKindEnum,
+  NewMoment,
+} from '../../src/zevik_api/model/index';
 import { type Built, buildPages, launchChromium, type StaticServer, serveStatic } from './harness';
 
 export interface Account {
@@ -63,6 +71,28 @@ export interface AppHarness {
 }
 
 export const phoneViewport = { width: 402, height: 874 } as const;
+
+/** A text from `from` in their direct chat with `to`, sent through the gateway. */
+export async function sendDirect(from: Account, to: Account, text: string): Promise<void> {
+  const direct = await from.backend.call(() =>
+    from.backend.chats.directV1ChatsDirectPost(new Direct({ userId: to.id })),
+  );
+  await from.backend.call(() =>
+    from.backend.chats.sendV1ChatsIdMessagesPost(
+      direct?.chatId ?? '',
+      newId(),
+      new NewMessage({ kind: NewMessageKindEnum.of('text'), text }),
+    ),
+  );
+}
+
+/** A moment with a note and no media to all close people, through the gateway; its id. */
+export async function postMoment(account: Account, note: string): Promise<string> {
+  const body = new NewMoment({ v: 0.6, e: 0.4, note, mediaIds: [], toClose: true, ringIds: [] });
+  const card = await account.backend.call(() => account.backend.moments.createV1MomentsPost(newId(), body));
+  if (card?.id === undefined) throw new Error('no moment came back');
+  return card.id;
+}
 
 export async function startApp(): Promise<AppHarness> {
   // First, so that a machine without Chromium fails at once and says why.

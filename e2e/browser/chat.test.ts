@@ -7,9 +7,7 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newId } from '../../src/api/new_id';
-import { Direct, NewMessage, NewMessageKindEnum } from '../../src/zevik_api/model/index';
-import { type Account, type AppHarness, type OpenedApp, startApp } from './app_harness';
+import { type Account, type AppHarness, type OpenedApp, sendDirect, startApp } from './app_harness';
 import { launchWithCameras } from './fake_media';
 
 let app: AppHarness;
@@ -29,19 +27,6 @@ async function openAs(account: Account): Promise<OpenedApp> {
   // The realtime link comes up with the loaded state.
   await opened.page.waitForTimeout(300);
   return opened;
-}
-
-async function sendDirect(from: Account, to: Account, text: string): Promise<void> {
-  const direct = await from.backend.call(() =>
-    from.backend.chats.directV1ChatsDirectPost(new Direct({ userId: to.id })),
-  );
-  await from.backend.call(() =>
-    from.backend.chats.sendV1ChatsIdMessagesPost(
-      direct?.chatId ?? '',
-      newId(),
-      new NewMessage({ kind: NewMessageKindEnum.of('text'), text }),
-    ),
-  );
 }
 
 /** Opens the chat through the live banner of a message that just came in. */

@@ -4,8 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { Direct, NewMessage, NewMessageKindEnum, NewMoment } from '../../src/zevik_api/model/index';
-import { type Account, appForFile } from './app_harness';
+import { type Account, appForFile, postMoment, sendDirect } from './app_harness';
 import { screenshot } from './harness';
 
 const app = appForFile();
@@ -13,28 +12,6 @@ const app = appForFile();
 const nameOf = (account: Account) => account.email.slice(0, account.email.indexOf('@'));
 const dockItem = (page: Page, name: string | RegExp) =>
   page.locator('[data-dock]').getByRole('button', { name, exact: true });
-
-async function sendDirect(from: Account, to: Account, text: string): Promise<void> {
-  const direct = await from.backend.call(() =>
-    from.backend.chats.directV1ChatsDirectPost(new Direct({ userId: to.id })),
-  );
-  await from.backend.call(() =>
-    from.backend.chats.sendV1ChatsIdMessagesPost(
-      direct?.chatId ?? '',
-      randomUUID(),
-      new NewMessage({ kind: NewMessageKindEnum.of('text'), text }),
-    ),
-  );
-}
-
-async function post(account: Account, note: string): Promise<string> {
-  const body = new NewMoment({ v: 0.6, e: 0.4, note, mediaIds: [], toClose: true, ringIds: [] });
-  const card = await account.backend.call(() =>
-    account.backend.moments.createV1MomentsPost(randomUUID(), body),
-  );
-  if (card?.id === undefined) throw new Error('no moment came back');
-  return card.id;
-}
 
 async function unreadNotices(account: Account): Promise<number> {
   const page = await account.backend.call(() => account.backend.notifications.listingV1NotificationsGet());
@@ -49,7 +26,7 @@ it('lists a new message with its badge and the dock’s dot until read; the inbo
   const ann = await app.freshAccount('ann');
   const ben = await app.freshAccount('ben');
   await app.makeClose(ann, ben);
-  const moment = await post(ann, 'у моря');
+  const moment = await postMoment(ann, 'у моря');
   const { page, problems } = await app.openApp(ann);
   await dockItem(page, 'Чаты').click();
   await page.locator('[data-chats]').waitFor();

@@ -1,22 +1,10 @@
-// The me tab and the profile page in Chromium against the stand-in, with two close people.
-import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { NewMoment } from '../../src/zevik_api/model/new_moment';
 import { Seen } from '../../src/zevik_api/model/seen';
-import { type Account, appForFile } from './app_harness';
+import { appForFile, postMoment } from './app_harness';
 import { screenshot } from './harness';
 
 const app = appForFile();
-
-async function post(account: Account, note: string): Promise<string> {
-  const body = new NewMoment({ v: 0.6, e: 0.4, note, mediaIds: [], toClose: true, ringIds: [] });
-  const card = await account.backend.call(() =>
-    account.backend.moments.createV1MomentsPost(randomUUID(), body),
-  );
-  if (card?.id === undefined) throw new Error('no moment came back');
-  return card.id;
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   if (process.env.SHOTS) await screenshot(page, name);
@@ -31,7 +19,7 @@ describe('the me tab and the profile', () => {
     const anna = await app.freshAccount('anna');
     const boris = await app.freshAccount('boris');
     await app.makeClose(anna, boris);
-    const moment = await post(anna, 'у моря');
+    const moment = await postMoment(anna, 'у моря');
     await boris.backend.call(() => boris.backend.moments.seenV1MomentsSeenPost(new Seen({ ids: [moment] })));
     await boris.backend.call(() => boris.backend.chats.lightV1MomentsIdLightPut(moment));
 

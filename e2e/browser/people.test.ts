@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { NewMoment } from '../../src/zevik_api/model/new_moment';
-import { type Account, appForFile } from './app_harness';
+import { type Account, appForFile, postMoment } from './app_harness';
 import { screenshot } from './harness';
 
 const app = appForFile();
@@ -17,15 +17,6 @@ async function pair(): Promise<[Account, Account]> {
   const b = await app.freshAccount('boris');
   await app.makeClose(a, b);
   return [a, b];
-}
-
-async function post(account: Account, note: string): Promise<string> {
-  const body = new NewMoment({ v: 0.6, e: 0.4, note, mediaIds: [], toClose: true, ringIds: [] });
-  const card = await account.backend.call(() =>
-    account.backend.moments.createV1MomentsPost(randomUUID(), body),
-  );
-  if (card?.id === undefined) throw new Error('no moment came back');
-  return card.id;
 }
 
 /** The routes not on their way out; the newest last. */
@@ -132,8 +123,8 @@ describe('close people, groups and own moments', () => {
 
   it('A deletes a moment from the own-moment sheet and B no longer has it', async () => {
     const [a, b] = await pair();
-    await post(a, 'утро');
-    const gone = await post(a, 'вечер');
+    await postMoment(a, 'утро');
+    const gone = await postMoment(a, 'вечер');
     const momentsOfA = async () =>
       ((await b.backend.call(() => b.backend.moments.listingV1UsersIdMomentsGet(a.id)))?.items ?? []).map(
         (m) => m.id,
@@ -164,15 +155,15 @@ describe('close people, groups and own moments', () => {
     'looks right at both sizes',
     async () => {
       const [a, b] = await pair();
-      await post(a, 'утро у моря');
-      await post(a, 'вечер');
+      await postMoment(a, 'утро у моря');
+      await postMoment(a, 'вечер');
       await a.backend.call(() =>
         a.backend.moments.createV1MomentsPost(
           randomUUID(),
           new NewMoment({ v: -0.4, e: -0.5, note: '', mediaIds: [], toClose: true, ringIds: [] }),
         ),
       );
-      await post(b, 'на работе');
+      await postMoment(b, 'на работе');
       for (const viewport of [
         { width: 402, height: 874 },
         { width: 1280, height: 900 },

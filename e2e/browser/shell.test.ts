@@ -2,9 +2,7 @@
 // scroll, a live banner from another account, the browser's back button and a reload.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newId } from '../../src/api/new_id';
-import { Direct, NewMessage, NewMessageKindEnum } from '../../src/zevik_api/model/index';
-import { type Account, appForFile } from './app_harness';
+import { appForFile, sendDirect } from './app_harness';
 
 const app = appForFile();
 
@@ -28,19 +26,6 @@ function tabScroll(page: Page, tab: number, to?: number): Promise<number> {
       return box.scrollTop;
     },
     [tab, to] as const,
-  );
-}
-
-async function sendDirect(from: Account, to: Account, text: string): Promise<void> {
-  const direct = await from.backend.call(() =>
-    from.backend.chats.directV1ChatsDirectPost(new Direct({ userId: to.id })),
-  );
-  await from.backend.call(() =>
-    from.backend.chats.sendV1ChatsIdMessagesPost(
-      direct?.chatId ?? '',
-      newId(),
-      new NewMessage({ kind: NewMessageKindEnum.of('text'), text }),
-    ),
   );
 }
 
