@@ -114,7 +114,9 @@ describe('join sheet', () => {
 });
 
 describe('ring-invite gate', () => {
-  const sheets = () => document.querySelectorAll('[data-join-ring]').length;
+  // Sheets on screen, not those still sliding away after they closed.
+  const sheets = () =>
+    document.querySelectorAll('[data-kind="sheet"]:not([data-phase="exit"]) [data-join-ring]').length;
 
   it('offers an invite once per key, and again after it was dismissed or joined', async () => {
     f.state.stage = Stage.app;
@@ -133,15 +135,16 @@ describe('ring-invite gate', () => {
     expect(sheets()).toBe(1);
     await userEvent.click(button('Не сейчас'));
     await waitFor(() => expect(f.state.ringInvite).toBeUndefined());
+    await waitFor(() => expect(sheets()).toBe(0));
     // The same link opened again.
     arrive('K1');
-    await waitFor(() => expect(sheets()).toBe(2));
+    await waitFor(() => expect(sheets()).toBe(1));
     await userEvent.click(button('Вступить'));
     await waitFor(() => expect(toasts()).toEqual(['Ты в круге «Бег»']));
     await waitFor(() => expect(f.state.ringInvite).toBeUndefined());
-    const before = sheets();
+    await waitFor(() => expect(sheets()).toBe(0));
     arrive('K1');
-    await waitFor(() => expect(sheets()).toBeGreaterThan(before));
+    await waitFor(() => expect(sheets()).toBe(1));
     expect(writes).toEqual(['join K1 false']);
   });
 
