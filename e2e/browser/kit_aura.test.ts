@@ -1,9 +1,9 @@
 // Mood lights in a real Chromium: breathing on the Web Animations timeline, reduced motion, the glide.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type KitBrowser, startKit } from './kit_harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { kitForFile } from './kit_harness';
 
-let kit: KitBrowser | undefined;
+const kit = kitForFile();
 let page: Page;
 let problems: string[] = [];
 
@@ -12,11 +12,8 @@ const ORB_LIGHT = '[data-orb-breathing] [data-aura] > div';
 const HALF = 3900;
 
 beforeAll(async () => {
-  kit = await startKit();
   ({ page, problems } = await kit.open('aura', { clock: true, ready: ORB_LIGHT }));
 }, 30_000);
-
-afterAll(() => kit?.stop());
 
 const scaleAt = (time: number | null) =>
   page.evaluate(

@@ -1,18 +1,12 @@
 // The mood field's labels and the day ribbon's canvas in a real Chromium, on the kit gallery.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type KitBrowser, startKit } from './kit_harness';
+import { describe, expect, it } from 'vitest';
+import { kitForFile } from './kit_harness';
 
-let kit: KitBrowser | undefined;
-
-beforeAll(async () => {
-  kit = await startKit();
-}, 30_000);
-
-afterAll(() => kit?.stop());
+const kit = kitForFile();
 
 async function open(section: string, width: number, scale = 1): Promise<Page> {
-  const { page, problems } = await kit!.open(section, {
+  const { page, problems } = await kit.open(section, {
     viewport: { width, height: 900 },
     deviceScaleFactor: scale,
   });

@@ -1,19 +1,16 @@
 // The kit gallery in a real Chromium: interface and state text in the two variable fonts, Cyrillic
 // included, and the dot glyphs at their measured sizes.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type KitBrowser, startKit } from './kit_harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { kitForFile } from './kit_harness';
 
-let kit: KitBrowser | undefined;
+const kit = kitForFile();
 let page: Page;
 let problems: string[] = [];
 
 beforeAll(async () => {
-  kit = await startKit();
   ({ page, problems } = await kit.open('tokens', { ready: '[data-section="tokens"]' }));
 }, 30_000);
-
-afterAll(() => kit?.stop());
 
 describe('kit fonts', () => {
   it.each(['Geist Variable', 'Geologica Variable'])(
@@ -61,7 +58,7 @@ describe('kit fonts', () => {
 
 describe('dot glyphs in the browser', () => {
   it('lays the clock, the glyphs and the plates out at their sizes', async () => {
-    await page.goto(`${kit!.url}?only=dots`);
+    await page.goto(`${kit.url}?only=dots`);
     await page.waitForSelector('[data-section="dots"] svg');
     const boxes = await page.evaluate(() => {
       const size = (el: Element | null | undefined) => {

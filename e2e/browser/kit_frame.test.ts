@@ -1,18 +1,12 @@
 // The phone frame and the glass in a real Chromium, on the kit gallery's surfaces section.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type KitBrowser, startKit } from './kit_harness';
+import { describe, expect, it } from 'vitest';
+import { kitForFile } from './kit_harness';
 
-let kit: KitBrowser | undefined;
-
-beforeAll(async () => {
-  kit = await startKit();
-}, 30_000);
-
-afterAll(() => kit?.stop());
+const kit = kitForFile();
 
 async function open(width: number, height: number): Promise<Page> {
-  const { page, problems } = await kit!.open('surfaces', {
+  const { page, problems } = await kit.open('surfaces', {
     viewport: { width, height },
     ready: '[data-app-box]',
   });

@@ -1,20 +1,17 @@
 // Media tiles in the kit gallery, in Chromium: piles, the spread, and videos that play from the device.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type KitBrowser, startKit } from './kit_harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { kitForFile } from './kit_harness';
 import { recordClip } from './media_clip';
 
-let kit: KitBrowser;
+const kit = kitForFile();
 let clip: Buffer;
 
 beforeAll(async () => {
-  kit = await startKit();
   const { page } = await kit.open('none');
   clip = await recordClip(page);
   await page.close();
 }, 60_000);
-
-afterAll(() => kit?.stop());
 
 async function gallery(reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Page> {
   const { page } = await kit.open('media', { reducedMotion, ready: '[data-gallery-pile]' });

@@ -1,23 +1,15 @@
 // The navigator and its sheets in a real Chromium: the route motion, a drag that dismisses a sheet,
 // and the browser's back button bound to the stack.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type KitBrowser, startKit } from './kit_harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { kitForFile } from './kit_harness';
 
-let kit: KitBrowser | undefined;
+const kit = kitForFile();
 let page: Page;
-let problems: string[] = [];
-
-beforeAll(async () => {
-  kit = await startKit();
-  problems = kit.problems;
-}, 30_000);
-
-afterAll(() => kit?.stop());
 
 beforeEach(async () => {
   await page?.close();
-  ({ page } = await kit!.open('nav', { ready: '[data-navigator]' }));
+  ({ page } = await kit.open('nav', { ready: '[data-navigator]' }));
 });
 
 const open = (label: string) => page.getByRole('button', { name: label, exact: true }).click();
@@ -83,7 +75,7 @@ describe('page route', () => {
     expect(await slideAt('[data-route="first"]', 0)).toBeCloseTo(0, 2);
     // The pop in code stepped history back with it.
     await page.waitForFunction(() => (history.state as { zevikNav: { depth: number } }).zevikNav.depth === 0);
-    expect(problems).toEqual([]);
+    expect(kit.problems).toEqual([]);
   });
 
   it('cross-fades instead of sliding under reduced motion', async () => {
@@ -119,7 +111,7 @@ describe('sheet', () => {
     await expect.poll(result).toBe('sheet → undefined');
     await finishAll();
     await page.waitForFunction(() => document.querySelector('[data-sheet-panel]') === null);
-    expect(problems).toEqual([]);
+    expect(kit.problems).toEqual([]);
   });
 
   it('springs back after a short slow drag and stays open', async () => {
@@ -173,7 +165,7 @@ describe('history', () => {
     await expect.poll(result).toBe('actions → undefined');
     await finishAll();
     await expect.poll(routes).toEqual(['first']);
-    expect(problems).toEqual([]);
+    expect(kit.problems).toEqual([]);
   });
 
   it('a reload with a route open lands on the first route', async () => {

@@ -1,23 +1,15 @@
 // Toasts, banners and the burst in a real Chromium, on the page clock: placement, hold, replacement,
 // swipes, taps and the burst's life.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type KitBrowser, startKit } from './kit_harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { kitForFile } from './kit_harness';
 
-let kit: KitBrowser | undefined;
+const kit = kitForFile();
 let page: Page;
-let problems: string[] = [];
-
-beforeAll(async () => {
-  kit = await startKit();
-  problems = kit.problems;
-}, 30_000);
-
-afterAll(() => kit?.stop());
 
 beforeEach(async () => {
   await page?.close();
-  ({ page } = await kit!.open('toast', { clock: true, ready: '[data-act="toast"] button' }));
+  ({ page } = await kit.open('toast', { clock: true, ready: '[data-act="toast"] button' }));
 });
 
 const act = (name: string) => page.click(`[data-act="${name}"] button`);
@@ -147,6 +139,6 @@ describe('burst', () => {
   });
 
   it('reports no page errors', () => {
-    expect(problems).toEqual([]);
+    expect(kit.problems).toEqual([]);
   });
 });
