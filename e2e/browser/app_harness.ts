@@ -8,7 +8,6 @@
 // Signing in goes through the state's own sign-in on the probe page (same origin, so the same stored
 // session); the app page then boots that session as it does after any restart.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
 import { type DevServer, startDevServer } from '../../devserver/server';
 import { gateway, seededUser } from '../../devserver/testing';
 import type { Backend } from '../../src/api/backend';
@@ -23,6 +22,7 @@ import {
   NewMoment,
 } from '../../src/zevik_api/model/index';
 import { type Built, buildPages, launchChromium, type StaticServer, serveStatic } from './harness';
+import { forFile } from './per_file';
 
 export interface Account {
   readonly email: string;
@@ -199,38 +199,6 @@ export async function startApp(): Promise<AppHarness> {
   };
 }
 
-/**
- * The harness for a whole test file: started before its tests, each test's contexts closed after it,
- * stopped at the end. Its members are read once the file's tests run.
- */
-export function appForFile(): AppHarness {
-  let started: AppHarness | undefined;
-  const app = (): AppHarness => {
-    if (started === undefined) throw new Error('the app harness is used before it has started');
-    return started;
-  };
-  beforeAll(async () => {
-    started = await startApp();
-  }, 60_000);
-  afterEach(() => started?.closeContexts());
-  afterAll(() => started?.stop());
-  return {
-    get server() {
-      return app().server;
-    },
-    get browser() {
-      return app().browser;
-    },
-    get url() {
-      return app().url;
-    },
-    get demo() {
-      return app().demo;
-    },
-    openApp: (account, options) => app().openApp(account, options),
-    freshAccount: (name, options) => app().freshAccount(name, options),
-    makeClose: (a, b) => app().makeClose(a, b),
-    closeContexts: () => app().closeContexts(),
-    stop: () => app().stop(),
-  };
-}
+/** The harness for a whole test file: started before its tests, each test's contexts closed after it. */
+export const appForFile = (): AppHarness =>
+  forFile(startApp, { stop: (app) => app.stop(), each: (app) => app.closeContexts() });

@@ -4,8 +4,8 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll } from 'vitest';
 import { launchChromium } from './harness';
+import { forFile } from './per_file';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -95,24 +95,4 @@ export async function startKit(): Promise<KitBrowser> {
 }
 
 /** The gallery and its Chromium for a whole test file: started before its tests, stopped at the end. */
-export function kitForFile(): KitBrowser {
-  let started: KitBrowser | undefined;
-  const kit = (): KitBrowser => {
-    if (started === undefined) throw new Error('the kit harness is used before it has started');
-    return started;
-  };
-  beforeAll(async () => {
-    started = await startKit();
-  }, 30_000);
-  afterAll(() => started?.stop());
-  return {
-    get url() {
-      return kit().url;
-    },
-    get problems() {
-      return kit().problems;
-    },
-    open: (section, options) => kit().open(section, options),
-    stop: () => kit().stop(),
-  };
-}
+export const kitForFile = (): KitBrowser => forFile(startKit, { stop: (kit) => kit.stop(), timeout: 30_000 });
