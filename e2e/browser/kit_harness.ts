@@ -32,7 +32,7 @@ export interface KitPageOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly deviceScaleFactor?: number;
   readonly reducedMotion?: 'reduce' | 'no-preference';
-  /** Puts the page on its own clock before it loads, for the test to move. */
+  /** Puts the page on its own clock before it loads, paused once it is ready, for the test to move. */
   readonly clock?: boolean;
   /** What to wait for once the section has loaded. */
   readonly ready?: string;
@@ -81,6 +81,8 @@ export async function startKit(): Promise<KitBrowser> {
     if (options.clock) await page.clock.install();
     await page.goto(`${site.url}?only=${section}`);
     if (options.ready !== undefined) await page.waitForSelector(options.ready);
+    // Held still from here, so that only the test moves time: a loaded machine cannot add to a hold.
+    if (options.clock) await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     return { page, problems };
   };
   return {
