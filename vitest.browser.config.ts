@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import base from './vitest.config';
+import base from './vitest.config.js';
 
 // The browser tests: one shared build, and fewer files at once, each driving its own Chromium.
 export default defineConfig({

@@ -7,6 +7,10 @@ import { appForFile } from './app_harness';
 import { screenshot } from './harness';
 import { photo, pickFiles } from './journey_steps';
 
+/** The sheet on screen: a sheet that was just closed may still be sliding away beneath it. */
+const openSheet = (page: Page) =>
+  page.locator('[data-kind="sheet"]:not([data-phase="exit"]) [data-sheet-box]');
+
 const app = appForFile();
 
 /** The route on top (covered routes are inert). */
@@ -66,7 +70,7 @@ describe('settings and account', () => {
     const { page, problems } = await app.openApp(vera);
     await openSettings(page);
     await top(page).getByRole('button', { name: 'Время' }).click();
-    await page.locator('[data-sheet-box]').getByRole('heading', { name: 'Тихие часы' }).waitFor();
+    await openSheet(page).getByRole('heading', { name: 'Тихие часы' }).waitFor();
     await shot(page, 'settings_quiet_402');
     // From this hour to two hours on, on the page's own clock.
     const hour = await page.evaluate(() => new Date().getHours());
@@ -107,7 +111,7 @@ describe('settings and account', () => {
     await top(page).getByRole('button', { name: 'Выйти', exact: true }).click();
     await page.getByRole('heading', { name: 'Выйти из аккаунта?' }).waitFor();
     await shot(page, 'settings_sign_out_402');
-    await page.locator('[data-sheet-box]').getByRole('button', { name: 'Выйти', exact: true }).click();
+    await openSheet(page).getByRole('button', { name: 'Выйти', exact: true }).click();
     await page.locator('[data-stage="auth"]').first().waitFor();
 
     const again = await gateway(app.server);
@@ -123,14 +127,14 @@ describe('settings and account', () => {
     await top(page).getByRole('button', { name: 'Удалить аккаунт' }).click();
     await page.getByRole('heading', { name: 'Удалить аккаунт?' }).waitFor();
     await shot(page, 'settings_delete_confirm_402');
-    await page.locator('[data-sheet-box]').getByRole('button', { name: 'Удалить навсегда' }).click();
-    const password = page.locator('[data-sheet-box]').getByLabel('Пароль', { exact: true });
+    await openSheet(page).getByRole('button', { name: 'Удалить навсегда' }).click();
+    const password = openSheet(page).getByLabel('Пароль', { exact: true });
     await password.fill('wrong password');
     await page.keyboard.press('Enter');
     await expect.poll(() => password.getAttribute('aria-invalid')).toBe('true');
     await shot(page, 'settings_delete_password_402');
     await password.fill(gleb.password);
-    await page.locator('[data-sheet-box]').getByRole('button', { name: 'Удалить навсегда' }).click();
+    await openSheet(page).getByRole('button', { name: 'Удалить навсегда' }).click();
     await page.getByText('Аккаунт удалён').waitFor();
     await page.locator('[data-stage="auth"]').first().waitFor();
 

@@ -9,7 +9,7 @@ import { Stage } from '../state/app_state';
 import { rootNav } from '../ui/nav';
 import { css, ink, raised } from '../ui/tokens';
 import { Instant } from '../zevik_api/instant';
-import { _TimeStep, OnboardingFlow } from './onboarding';
+import { _TimeStep, OnboardingFlow, quietRow } from './onboarding';
 import { focusDelayMs } from './onboarding/name_step';
 import { addFriend, moment, putMoments, toasts, who } from './people/test_app';
 import { deferred, type Fixture, fixture } from './screen_fixture';
@@ -208,6 +208,13 @@ describe('the invite step', () => {
 });
 
 describe('the time step', () => {
+  it.each([
+    ['23:00–08:00', 'С 23:00 до 08:00'],
+    ['22:00:00–08:30:00', 'С 22:00 до 08:30'],
+  ])('writes the quiet hours %s as "%s"', (quiet, row) => {
+    expect(quietRow(quiet)).toBe(row);
+  });
+
   it('asks for the location in its own sheet; once granted, the weather row comes and the pill goes', async () => {
     await show();
     const user = await walkTo(3);

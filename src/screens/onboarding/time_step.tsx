@@ -18,9 +18,9 @@ export const timeText = {
   notGranted: 'Только город — точная геопозиция не нужна. Город не увидит никто',
 } as const;
 
-/** "23:00–08:00" → "С 23:00 до 08:00". */
+/** "23:00–08:00" → "С 23:00 до 08:00"; the server's "23:00:00–08:00:00" reads the same. */
 export function quietRow(quiet: string): string {
-  return `С ${quiet.replace('–', ' до ')}`;
+  return `С ${quiet.replace(/(\d{1,2}:\d{2}):\d{2}/g, '$1').replace('–', ' до ')}`;
 }
 
 export function TimeStep({ onNext, onBack }: { readonly onNext: () => void; readonly onBack: () => void }) {

@@ -176,8 +176,9 @@ function Layer({ stack, entry, first, content, active, hidden, shifted, reduced 
   const kind = route.kind;
   const timing: Timing = reduced ? reducedTiming : timings[kind];
   const { top } = useInsets();
-  // Out of sight under an opaque route, its breathing lights would still cost every frame.
-  usePausedAnimations(layer, hidden);
+  // Out of sight under an opaque route, its breathing lights would still cost every frame. Never
+  // while it leaves: its exit is an animation too, and the route goes only once that ends.
+  usePausedAnimations(layer, hidden && entry.phase !== 'exit');
 
   const handle = useMemo(
     () => ({
