@@ -82,7 +82,7 @@ export async function startKit(): Promise<KitBrowser> {
     await page.goto(`${site.url}?only=${section}`);
     if (options.ready !== undefined) await page.waitForSelector(options.ready);
     // Held still from here, so that only the test moves time: a loaded machine cannot add to a hold.
-    if (options.clock) await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    if (options.clock) await pauseSoon(page);
     return { page, problems };
   };
   return {
@@ -98,3 +98,15 @@ export async function startKit(): Promise<KitBrowser> {
 
 /** The gallery and its Chromium for a whole test file: started before its tests, stopped at the end. */
 export const kitForFile = (): KitBrowser => forFile(startKit, { stop: (kit) => kit.stop(), timeout: 30_000 });
+
+/** Pauses the page clock a moment ahead of its time; a busy machine may pass that moment first. */
+async function pauseSoon(page: Page): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
+      return;
+    } catch (error) {
+      if (tries >= 5) throw error;
+    }
+  }
+}

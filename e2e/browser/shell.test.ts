@@ -42,14 +42,15 @@ describe('the shell in Chromium', () => {
     expect(box && Math.round(874 - (box.y + box.height))).toBe(22);
     expect(box && Math.round(box.x + box.width / 2)).toBe(201);
 
-    const homeAt = await tabScroll(page, 0, 200);
-    expect(homeAt).toBeGreaterThan(100);
+    // Each tab's content arrives with its lazily loaded screen: scroll once there is something to scroll.
+    await expect.poll(() => tabScroll(page, 0, 200).catch(() => 0)).toBeGreaterThan(100);
+    const homeAt = await tabScroll(page, 0);
     await dockItem(page, 'Ты').click();
     expect(await page.locator('[data-tab="0"]').evaluate((el) => getComputedStyle(el).visibility)).toBe(
       'hidden',
     );
-    const meAt = await tabScroll(page, 2, 120);
-    expect(meAt).toBeGreaterThan(50);
+    await expect.poll(() => tabScroll(page, 2, 120).catch(() => 0)).toBeGreaterThan(50);
+    const meAt = await tabScroll(page, 2);
     await dockItem(page, 'Главная').click();
     expect(await tabScroll(page, 0)).toBe(homeAt);
     await dockItem(page, 'Ты').click();
