@@ -422,9 +422,15 @@ describe('three people from nothing', { timeout: 60_000 }, () => {
     const before = new Map<Person, unknown>();
     const view = async (p: Person) => {
       await tab(p.page, 'Главная');
-      const cards = await p.page
-        .locator('[data-friend-card]')
-        .evaluateAll((list) => list.map((c) => [c.getAttribute('data-friend-card'), c.textContent]).sort());
+      const cards = await p.page.locator('[data-friend-card]').evaluateAll((list) =>
+        list
+          .map((c) => [
+            c.getAttribute('data-friend-card'),
+            // The age moves on with the clock while they sign out and in; the rest must not.
+            c.textContent?.replace(/только что|\d+ (мин|ч) назад/g, '<age>'),
+          ])
+          .sort(),
+      );
       await tab(p.page, 'Чаты');
       const rows = await p.page
         .locator('[data-chat-row]')
