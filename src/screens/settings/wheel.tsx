@@ -28,10 +28,25 @@ export function Wheel({ items, first, onChange, label }: WheelProps) {
     haptics.selection();
     onChange(i);
   };
+  // While a tap or a key turns the wheel, the smooth scroll passes other items: they are not chosen.
+  const turning = useRef<number | null>(null);
   const turnTo = (index: number) => {
     const i = Math.min(items.length - 1, Math.max(0, index));
+    turning.current = box.current?.scrollTo ? i : null;
     box.current?.scrollTo?.({ top: i * WHEEL_ITEM, behavior: 'smooth' });
     choose(i);
+  };
+  const scrolled = (top: number) => {
+    const i = Math.round(top / WHEEL_ITEM);
+    if (turning.current !== null) {
+      if (i === turning.current) turning.current = null;
+      return;
+    }
+    choose(i);
+  };
+  // A finger or a wheel takes over from a turn in progress.
+  const takeOver = () => {
+    turning.current = null;
   };
   const onKey = (e: KeyboardEvent) => {
     const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
@@ -47,7 +62,10 @@ export function Wheel({ items, first, onChange, label }: WheelProps) {
       aria-label={label}
       tabIndex={0}
       onKeyDown={onKey}
-      onScroll={(e) => choose(Math.round(e.currentTarget.scrollTop / WHEEL_ITEM))}
+      onScroll={(e) => scrolled(e.currentTarget.scrollTop)}
+      onPointerDown={takeOver}
+      onWheel={takeOver}
+      onTouchStart={takeOver}
       style={{ height: WHEEL_HEIGHT, paddingBlock: (WHEEL_HEIGHT - WHEEL_ITEM) / 2 }}
     >
       {items.map((text, i) => (
