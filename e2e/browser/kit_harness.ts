@@ -1,6 +1,9 @@
 // The kit gallery served by Vite's dev server on loopback, for browser tests of kit views.
+
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
@@ -16,15 +19,25 @@ export interface KitSite {
 }
 
 export async function serveKit(): Promise<KitSite> {
+  // Its own dependency cache: dev servers of other test files (or `npm start`) sharing one would
+  // rewrite it under each other and serve pages whose optimised modules have gone.
+  const cacheDir = await mkdtemp(join(tmpdir(), 'zevik-kit-vite-'));
   const vite: ViteDevServer = await createServer({
     root,
     configFile: resolve(root, 'vite.config.ts'),
+    cacheDir,
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
   await vite.listen();
   const address = vite.httpServer?.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${address.port}/kit.html`, stop: () => vite.close() };
+  return {
+    url: `http://127.0.0.1:${address.port}/kit.html`,
+    stop: async () => {
+      await vite.close();
+      await rm(cacheDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export interface KitPageOptions {
