@@ -15,6 +15,7 @@ import {
   NewMoment,
   RingCreate,
 } from '../../src/zevik_api/model/index';
+import { random, seedFrom } from '../fault_seed';
 import { type Account, type AppHarness, type OpenedApp, startApp } from './app_harness';
 import { live, postState, tab, toRoot } from './journey_steps';
 
@@ -23,25 +24,6 @@ const ACTIONS_PER_PERSON = 28;
 /** However far the list got, the actions stop after this long. */
 const ACTIONS_MS = 90_000;
 const STALL_MS = 1_200;
-
-function seedFrom(text: string | undefined): number {
-  if (text === undefined || text === '') return 20_261_221;
-  const seed = Number(text);
-  if (!Number.isSafeInteger(seed)) throw new Error(`ZEVIK_FAULT_SEED must be an integer, not "${text}"`);
-  return seed;
-}
-
-/** A small seeded generator (mulberry32), so a failing run can be replayed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 type Kind = 'post' | 'light' | 'reply' | 'chat' | 'ring';
 

@@ -7,6 +7,7 @@ import type { Moment } from '../../src/data/moment';
 import type { Ring } from '../../src/data/ring';
 import { itemOf } from '../../src/media/shot';
 import { Stage } from '../../src/state/app_state';
+import { random, seedFrom } from '../fault_seed';
 import { befriend, type Client, idle, photoShot, serverId, signedUp, until } from './harness';
 
 /** `ZEVIK_FAULT_SEED=<n>` replays a run; the seed is printed with its counts and in the test's name. */
@@ -15,25 +16,6 @@ const ACTIONS_PER_CLIENT = 40;
 /** The clients' bound on one request; stalled answers come later than this. */
 const TIMEOUT_MS = 700;
 const STALL_MS = 900;
-
-function seedFrom(text: string | undefined): number {
-  if (text === undefined || text === '') return 20_261_221;
-  const seed = Number(text);
-  if (!Number.isSafeInteger(seed)) throw new Error(`ZEVIK_FAULT_SEED must be an integer, not "${text}"`);
-  return seed;
-}
-
-/** A small seeded generator (mulberry32), so a failing run can be replayed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 interface Outcome {
   readonly client: Client;
