@@ -1,17 +1,15 @@
 // A person's picture or initial on their orb, so that their light shows as a ring.
 import type { Moment } from '../../data/moment';
 import type { Person } from '../../data/person';
+import { initialOf } from '../kit/initial';
 import { picture } from '../media';
 import { css, ink60, inset, tx } from '../tokens';
 import type { MoodPoint } from './aura_view';
 import styles from './avatar.module.css';
 import { Orb } from './orbs';
 
-/** The first character of the trimmed name, upper-cased; "" for a blank name. */
-export function initial(name: string): string {
-  const first = name.trim().codePointAt(0);
-  return first === undefined ? '' : String.fromCodePoint(first).toUpperCase();
-}
+/** The first character of the trimmed name, upper-cased; "" for a blank name (the kit's rule). */
+export const initial = initialOf;
 
 export function veOf(moment: Moment): MoodPoint {
   return { e: moment.e, v: moment.v };
