@@ -7,6 +7,8 @@ export interface Config {
   readonly platform: 'android';
   readonly demoEmail: string;
   readonly demoPassword: string;
+  /** The REST client's bound on one request, answer body included. */
+  readonly requestTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -19,6 +21,20 @@ function pick(env: Env, key: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** The longest wait a browser timer keeps; a longer one fires at once. */
+const LONGEST_TIMER_MS = 2_147_483_647;
+
+/** A whole number of milliseconds above zero, or the fallback when unset; anything else is refused. */
+function milliseconds(env: Env, key: string, fallback: number): number {
+  const text = env[key]?.trim();
+  if (text === undefined || text === '') return fallback;
+  const ms = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!(ms > 0 && ms <= LONGEST_TIMER_MS)) {
+    throw new Error(`${key}: "${text}" must be a whole number of milliseconds from 1 to ${LONGEST_TIMER_MS}`);
+  }
+  return ms;
+}
+
 export function configFrom(env: Env): Config {
   return {
     baseUrl: pick(env, 'VITE_ZEVIK_API', 'http://127.0.0.1:8787').replace(/\/+$/, ''),
@@ -26,6 +42,7 @@ export function configFrom(env: Env): Config {
     platform: 'android',
     demoEmail: pick(env, 'VITE_ZEVIK_DEMO_EMAIL', 'demo@zevik.app'),
     demoPassword: pick(env, 'VITE_ZEVIK_DEMO_PASSWORD', 'zevik-demo'),
+    requestTimeoutMs: milliseconds(env, 'VITE_ZEVIK_REQUEST_TIMEOUT_MS', 30_000),
   };
 }
 

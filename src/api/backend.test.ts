@@ -261,6 +261,20 @@ describe('Backend error mapping', () => {
     server = await startHttpTestServer();
   });
 
+  it('gives up on an unanswered request after the time-out of its build settings', async () => {
+    const backend = await Backend.open({
+      config: configFrom({ VITE_ZEVIK_API: server.baseUrl, VITE_ZEVIK_REQUEST_TIMEOUT_MS: '40' }),
+      preferences,
+      secure,
+      clock,
+    });
+    expect(backend.client.timeoutMs).toBe(40);
+    server.route('POST', '/v1/auth/login', { hold: true });
+    // The 30 s default would outlast the test.
+    await expect(backend.login('anya@example.test', 'pw')).rejects.toEqual(new ApiError(0, 'offline'));
+    expect(configFrom({}).requestTimeoutMs).toBe(30_000);
+  });
+
   it('patch fails on an empty body with a format failure instead of giving nothing', async () => {
     const backend = await signedIn(3_600_000);
     server.route('PATCH', '/v1/me/prefs', { status: 200 });

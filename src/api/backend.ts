@@ -49,7 +49,7 @@ export interface BackendOptions {
   readonly transport?: Transport;
   /** Sends the raw bytes of an upload to its signed URL. */
   readonly transferFetch?: typeof fetch;
-  /** The REST client's bound on one request; the client's own default when absent. */
+  /** The REST client's bound on one request; the build setting (`config.requestTimeoutMs`) when absent. */
   readonly timeoutMs?: number;
 }
 
@@ -101,7 +101,7 @@ export class Backend {
     this.client = new ApiClient(auth, {
       baseUrl: options.config.baseUrl,
       ...(options.transport ? { transport: options.transport } : {}),
-      ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
+      timeoutMs: options.timeoutMs ?? options.config.requestTimeoutMs,
     });
     this.client.addDefaultHeader('X-Device-Id', deviceId);
     this.client.addDefaultHeader('X-App-Version', options.config.appVersion);
