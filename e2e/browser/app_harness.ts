@@ -21,7 +21,14 @@ import {
   NewMessageKindEnum,
   NewMoment,
 } from '../../src/zevik_api/model/index';
-import { type Built, buildPages, launchChromium, type StaticServer, serveStatic } from './harness';
+import {
+  type BuildOptions,
+  type Built,
+  buildPages,
+  launchChromium,
+  type StaticServer,
+  serveStatic,
+} from './harness';
 import { forFile } from './per_file';
 
 export interface Account {
@@ -94,7 +101,8 @@ export async function postMoment(account: Account, note: string): Promise<string
   return card.id;
 }
 
-export async function startApp(): Promise<AppHarness> {
+/** `options` go to the build, e.g. a short request time-out for a run that stalls requests past it. */
+export async function startApp(options: BuildOptions = {}): Promise<AppHarness> {
   // First, so that a machine without Chromium fails at once and says why.
   const browser = await launchChromium();
   let server: DevServer | undefined;
@@ -102,7 +110,7 @@ export async function startApp(): Promise<AppHarness> {
   let site: StaticServer | undefined;
   try {
     server = await startDevServer({ port: 0 });
-    built = await buildPages(server.url);
+    built = await buildPages(server.url, options);
     site = await serveStatic(built.dir);
   } catch (error) {
     await site?.stop();

@@ -80,36 +80,64 @@ export interface Built {
 /** The backend address a shared build is made with, rewritten to the real one per copy. */
 export const placeholderApi = 'http://127.0.0.1:9';
 const placeholderPattern = /http:\/\/127\.0\.0\.1:9(?!\d)/g;
+/**
+ * The request time-out a shared build is made with, rewritten per copy like the address. A valid
+ * setting, so the build passes its checks, and a number no bundle holds by chance.
+ */
+export const placeholderTimeoutMs = 2_043_719_861;
+const placeholderTimeoutPattern = /(?<![\d.])2043719861(?![\d.])/g;
+
+export interface BuildOptions {
+  /** The REST client's request time-out; the app's default (30 s) when absent. */
+  readonly requestTimeoutMs?: number;
+}
+
+const defaultTimeoutMs = 30_000;
 
 /**
  * A production build of the app page and the probe page, talking to `apiUrl`. Under the browser
- * test run one shared build (`ZEVIK_PREBUILT_APP`) is copied with its backend address rewritten,
- * so that each test file does not build the app again.
+ * test run one shared build (`ZEVIK_PREBUILT_APP`) is copied with its backend address and request
+ * time-out rewritten, so that each test file does not build the app again.
  */
-export async function buildPages(apiUrl: string): Promise<Built> {
+export async function buildPages(apiUrl: string, options: BuildOptions = {}): Promise<Built> {
   const prebuilt = process.env.ZEVIK_PREBUILT_APP;
-  if (prebuilt !== undefined && prebuilt !== '') return copyBuild(prebuilt, apiUrl);
-  return buildPagesFor(apiUrl);
+  if (prebuilt !== undefined && prebuilt !== '') return copyBuild(prebuilt, apiUrl, options);
+  return buildPagesFor(apiUrl, options);
 }
 
-async function copyBuild(from: string, apiUrl: string): Promise<Built> {
+async function copyBuild(from: string, apiUrl: string, options: BuildOptions): Promise<Built> {
+  const timeout = String(options.requestTimeoutMs ?? defaultTimeoutMs);
   const dir = await mkdtemp(join(tmpdir(), 'zevik-browser-'));
   await cp(from, dir, { recursive: true });
+  let timeouts = 0;
   for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || !/\.(html|js)$/.test(entry.name)) continue;
     const file = join(entry.parentPath, entry.name);
     const text = await readFile(file, 'utf8');
-    const next = text.replace(placeholderPattern, apiUrl);
+    const next = text.replace(placeholderPattern, apiUrl).replace(placeholderTimeoutPattern, () => {
+      timeouts += 1;
+      return timeout;
+    });
     if (next !== text) await writeFile(file, next);
+  }
+  // A build that no longer holds the placeholder would leave every file on a three-week time-out.
+  if (timeouts === 0) {
+    await rm(dir, { recursive: true, force: true });
+    throw new Error(`the shared build holds no request time-out ${placeholderTimeoutMs} to rewrite`);
   }
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
-export async function buildPagesFor(apiUrl: string): Promise<Built> {
+export async function buildPagesFor(apiUrl: string, options: BuildOptions = {}): Promise<Built> {
   const dir = await mkdtemp(join(tmpdir(), 'zevik-browser-'));
-  const saved = { api: process.env.VITE_ZEVIK_API, nodeEnv: process.env.NODE_ENV };
+  const saved = {
+    api: process.env.VITE_ZEVIK_API,
+    timeout: process.env.VITE_ZEVIK_REQUEST_TIMEOUT_MS,
+    nodeEnv: process.env.NODE_ENV,
+  };
   // Vite takes VITE_ settings from the environment; the runner's NODE_ENV would make a development build.
   process.env.VITE_ZEVIK_API = apiUrl;
+  process.env.VITE_ZEVIK_REQUEST_TIMEOUT_MS = String(options.requestTimeoutMs ?? defaultTimeoutMs);
   process.env.NODE_ENV = 'production';
   try {
     await build({
@@ -131,6 +159,7 @@ export async function buildPagesFor(apiUrl: string): Promise<Built> {
     });
   } finally {
     restore('VITE_ZEVIK_API', saved.api);
+    restore('VITE_ZEVIK_REQUEST_TIMEOUT_MS', saved.timeout);
     restore('NODE_ENV', saved.nodeEnv);
   }
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
