@@ -64,7 +64,8 @@ export function choosePlatform(native: boolean): Platform {
   return {
     // On the web the Capacitor store is backed by localStorage.
     preferences: new CapacitorPreferenceStore(),
-    secure: new WebSecureStore(),
+    // Opened while start-up makes the grain: boot's first read is the stored session.
+    secure: new WebSecureStore().warm(),
     push: new NoPushChannel(),
     lifecycle: new WebAppLifecycle(),
     // The start address carries a web invite (the state reads it) and History carries back.

@@ -179,3 +179,44 @@ describe('the web secure store', () => {
     expect(await new WebSecureStore({ indexedDB: factory }).get('elsewhere')).toBeUndefined();
   });
 });
+
+describe('warming the web secure store', () => {
+  test('opens the database once, before and for the first read', async () => {
+    const factory = new IDBFactory();
+    let opens = 0;
+    const counting = new Proxy(factory, {
+      get: (target, prop) =>
+        prop === 'open'
+          ? (...args: Parameters<IDBFactory['open']>) => {
+              opens++;
+              return target.open(...args);
+            }
+          : Reflect.get(target, prop, target),
+    });
+    const store = new WebSecureStore({ indexedDB: counting }).warm();
+    expect(opens).toBe(1);
+    await store.set('a', token);
+    expect(await store.get('a')).toBe(token);
+    expect(opens).toBe(1);
+  });
+
+  test('a warm-up that fails is silent, and the next read opens again', async () => {
+    const factory = new IDBFactory();
+    let fail = true;
+    const flaky = new Proxy(factory, {
+      get: (target, prop) =>
+        prop === 'open'
+          ? (...args: Parameters<IDBFactory['open']>) => {
+              if (fail) throw new Error('storage is busy');
+              return target.open(...args);
+            }
+          : Reflect.get(target, prop, target),
+    });
+    const store = new WebSecureStore({ indexedDB: flaky }).warm();
+    await new Promise((next) => setTimeout(next, 0));
+    fail = false;
+    expect(await store.get('a')).toBeUndefined();
+    await store.set('a', token);
+    expect(await store.get('a')).toBe(token);
+  });
+});

@@ -76,6 +76,12 @@ export class WebSecureStore implements SecureStore {
     });
   }
 
+  /** Starts opening the database now, so that the first read does not wait for it; never fails. */
+  warm(): this {
+    this.database().catch(() => undefined);
+    return this;
+  }
+
   /** Closes the database; the next call opens it again. */
   async close(): Promise<void> {
     const db = this.db;

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import styles from './glass.module.css';
-import { grainBytes, grainSize } from './grain_bytes';
+import { grainInks, grainSize } from './grain_bytes';
 import { card, css, hairline, withOpacity } from './tokens';
 
 type Texture = string;
@@ -18,16 +18,14 @@ let strong: Texture | null = null;
 let subtle: Texture | null = null;
 let loading: Promise<void> | null = null;
 
-function encode(bytes: Uint8ClampedArray<ArrayBuffer>): Texture {
+/** Multiplying by grey g equals black at alpha 1 − g: drawn that way, the grain darkens whatever is
+ * behind it, also inside glass, whose isolated group would otherwise multiply it with nothing. */
+function encode(ink: Uint8ClampedArray<ArrayBuffer>): Texture {
   const canvas = document.createElement('canvas');
   canvas.width = grainSize;
   canvas.height = grainSize;
   const g = canvas.getContext('2d');
   if (g === null) throw new Error('grain: no 2D canvas');
-  // Multiplying by grey g equals black at alpha 1 − g: drawn that way, the grain darkens whatever is
-  // behind it, also inside glass, whose isolated group would otherwise multiply it with nothing.
-  const ink = new Uint8ClampedArray(bytes.length);
-  for (let i = 0; i < bytes.length; i += 4) ink[i + 3] = 255 - (bytes[i] ?? 255);
   g.putImageData(new ImageData(ink, grainSize, grainSize), 0, 0);
   return canvas.toDataURL('image/png');
 }
@@ -49,9 +47,11 @@ export const Grain = {
     loading ??= (async () => {
       // A task later: the first frame and the fonts' requests go out before the main thread is busy.
       await new Promise((next) => setTimeout(next, 0));
-      strong = await Grain._make(0.3);
+      // Both come from the same noise sequence: it is drawn once for the two.
+      const [strongInk, subtleInk] = grainInks([0.3, 0.18]);
+      strong = encode(strongInk as Uint8ClampedArray<ArrayBuffer>);
       notify();
-      subtle = await Grain._make(0.18);
+      subtle = encode(subtleInk as Uint8ClampedArray<ArrayBuffer>);
       notify();
     })().catch((error: unknown) => {
       loading = null;
@@ -60,7 +60,7 @@ export const Grain = {
     return loading;
   },
   async _make(strength: number): Promise<Texture> {
-    return encode(grainBytes(strength));
+    return encode(grainInks([strength])[0] as Uint8ClampedArray<ArrayBuffer>);
   },
   subscribe(listener: () => void): () => void {
     listeners.add(listener);

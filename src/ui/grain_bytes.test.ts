@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { grainBytes, grainGrey, grainSize, seededUint32 } from './grain_bytes';
+import { grainBytes, grainGrey, grainInks, grainSize, seededUint32 } from './grain_bytes';
 
 const digest = (bytes: Uint8ClampedArray) => createHash('sha256').update(bytes).digest('hex');
 
@@ -67,4 +67,19 @@ it('the generator stays in 32 bits and repeats from its seed', () => {
     expect(Number.isInteger(x) && x >= 0 && x < 2 ** 32).toBe(true);
     expect(b()).toBe(x);
   }
+});
+
+describe('grainInks', () => {
+  it('is each grain as black at the grey’s inverse alpha, from one pass', () => {
+    const [strong, subtle] = grainInks([0.3, 0.18]);
+    for (const [ink, strength] of [
+      [strong, 0.3],
+      [subtle, 0.18],
+    ] as const) {
+      const grey = grainBytes(strength);
+      const expected = new Uint8ClampedArray(grey.length);
+      for (let i = 0; i < grey.length; i += 4) expected[i + 3] = 255 - (grey[i] as number);
+      expect(digest(ink as Uint8ClampedArray)).toBe(digest(expected));
+    }
+  });
 });

@@ -40,3 +40,19 @@ export function grainBytes(strength: number): Uint8ClampedArray<ArrayBuffer> {
   }
   return bytes;
 }
+
+/**
+ * The textures as drawn: black at alpha 255 − grey, one array per strength, from a single pass of
+ * the noise (every strength reads the same sequence, so it is drawn once).
+ */
+export function grainInks(strengths: readonly number[]): Uint8ClampedArray<ArrayBuffer>[] {
+  const next = seededUint32(7);
+  const inks = strengths.map(() => new Uint8ClampedArray(grainSize * grainSize * 4));
+  for (let i = 3; i < grainSize * grainSize * 4; i += 4) {
+    const n = (uniform(next) + uniform(next) + uniform(next)) / 3;
+    for (let k = 0; k < inks.length; k++) {
+      (inks[k] as Uint8ClampedArray)[i] = 255 - grainGrey(n, strengths[k] as number);
+    }
+  }
+  return inks;
+}

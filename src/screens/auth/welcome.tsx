@@ -49,7 +49,7 @@ function useDrift(): number {
 const wordShadow = '0 0 17.2px rgb(0 0 0 / 0.6)';
 
 /** The mood word, fading over 600 ms only when the word changes. */
-function DriftWord({ word, top }: { readonly word: string; readonly top: number }) {
+function DriftWord({ word, top }: { readonly word: string; readonly top: string }) {
   const [gone, setGone] = useState<readonly string[]>([]);
   const [last, setLast] = useState(word);
   if (last !== word) {
@@ -86,26 +86,16 @@ export function WelcomeScreen() {
   const { top, bottom } = useInsets();
   const a = useDrift();
   const { v, e } = driftAt(a);
-  const box = useRef<HTMLElement>(null);
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const el = box.current;
-    if (el === null) return;
-    const measure = () => setHeight(el.clientHeight);
-    measure();
-    const watch = new ResizeObserver(measure);
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, []);
-  const centre = top + 0.3 * height;
+  // 30 % down the page, said in CSS so the first frame needs no measuring pass.
+  const centre = (offset: number) => `calc(${top + offset}px + 30%)`;
   return (
-    <main ref={box} className={styles.welcome}>
+    <main className={styles.welcome}>
       <div className={styles.lightLayer} aria-hidden>
-        <div className={styles.light} style={{ top: centre - LIGHT / 2, marginLeft: -LIGHT / 2 }}>
+        <div className={styles.light} style={{ top: centre(-LIGHT / 2), marginLeft: -LIGHT / 2 }}>
           <Aura v={v} e={e} size={LIGHT} animate />
         </div>
       </div>
-      <DriftWord word={driftWord(a)} top={centre - 7} />
+      <DriftWord word={driftWord(a)} top={centre(-7)} />
       <GrainLayer />
       <div className={styles.intro} style={{ bottom: bottom + 20 }}>
         <h1 className={styles.brand} style={tx(76, { w: 250, ls: -0.06, h: 0.9 })}>
