@@ -80,12 +80,21 @@ describe('close people, groups and own moments', () => {
     expect(await breaches(page)).toEqual([]);
     await editor.getByRole('button', { name: 'Создать группу' }).click();
     await page.getByText('Группа «Семья» создана — она появится и в чатах').waitFor();
+    // Its chat has no message yet, so the chat list does not show it: it opens at once instead.
+    const chat = top(page).locator('[data-chat]');
+    await chat.getByRole('button', { name: 'Назад' }).waitFor();
+    const chatId = await chat.getAttribute('data-chat');
+    await chat.getByRole('button', { name: 'Назад' }).click();
 
     const groupTitles = async () =>
       ((await b.backend.call(() => b.backend.chats.chatsV1ChatsGet())) ?? [])
         .map((chat) => chat.group?.title)
         .filter((title) => title !== undefined);
     await expect.poll(groupTitles).toEqual(['Семья']);
+    const groupIds = ((await b.backend.call(() => b.backend.chats.chatsV1ChatsGet())) ?? []).map(
+      (c) => c.group?.id,
+    );
+    expect(groupIds).toContain(chatId);
 
     await top(page).getByRole('button', { name: 'Семья' }).click();
     const edit = top(page);

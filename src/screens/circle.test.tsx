@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Chat } from '../data/chat';
@@ -156,6 +156,30 @@ describe('the close-people page', () => {
     expect(revoke).toHaveBeenCalledWith('inv_1');
     expect(unblock).toHaveBeenCalledWith('usr_troll');
     expect(screen.queryByRole('heading', { name: /\?$/ })).toBeNull();
+  });
+
+  it('a group made here opens its empty chat, which the chat list will show only after a message', async () => {
+    const made = new Chat('grp_new', { title: 'Семья', members: ['usr_vera'], owner: 'me' });
+    vi.spyOn(f.state, 'createGroup').mockImplementation(async () => {
+      f.state.world.chats.set(made.id, made);
+      return made;
+    });
+    mountCtx(f, <CircleScreen />);
+    await userEvent.click(button('Новая группа'));
+    await userEvent.type(await screen.findByLabelText('Название'), 'Семья');
+    await userEvent.click(button('Вера'));
+    await userEvent.click(button('Создать группу'));
+    await vi.waitFor(() => expect(document.querySelector('[data-chat="grp_new"]')).not.toBeNull());
+    expect(toasts()).toEqual(['Группа «Семья» создана — она появится и в чатах']);
+  });
+
+  it('leaving the new-group editor without saving opens no chat', async () => {
+    const { nav } = mountCtx(f, <CircleScreen />);
+    await userEvent.click(button('Новая группа'));
+    await screen.findByLabelText('Название');
+    act(() => nav.pop());
+    await vi.waitFor(() => expect(screen.queryByLabelText('Название')).toBeNull());
+    expect(document.querySelector('[data-chat]')).toBeNull();
   });
 
   it('the dots of a row open that person’s actions, not the profile', async () => {

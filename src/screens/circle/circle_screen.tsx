@@ -20,7 +20,7 @@ import {
 } from '../../ui/kit';
 import { stateWord } from '../../ui/state_word';
 import { css, faint, ink60 } from '../../ui/tokens';
-import { openProfile, useCtx, type ViewCtx } from '../actions';
+import { openChat, openProfile, useCtx, type ViewCtx } from '../actions';
 import { openInvite, openJoinSheet } from '../invite';
 import { personActions } from '../people';
 import styles from './circle.module.css';
@@ -72,7 +72,7 @@ export function CircleScreen() {
                 <Ico name="plus" size={20} color={ink60} stroke={1.6} />
               </span>
             }
-            onTap={() => openGroupEditor(ctx)}
+            onTap={() => void newGroup(ctx)}
           />,
         ]}
       />
@@ -130,6 +130,12 @@ export function CircleScreen() {
       />
     </SubPage>
   );
+}
+
+/** A new group's chat has no message yet, so the chat list does not show it: it opens here. */
+async function newGroup(ctx: ViewCtx): Promise<void> {
+  const made = await openGroupEditor(ctx);
+  if (made !== undefined && ctx.mounted?.() !== false) await openChat(ctx, made.id);
 }
 
 function PersonRow({ ctx, person }: { readonly ctx: ViewCtx; readonly person: Person }) {
