@@ -8,6 +8,7 @@ import {
   moodBy,
   moodColor,
   nearestMoods,
+  passingMoodColor,
   Quadrant,
   quadrantOf,
 } from './mood';
@@ -162,6 +163,17 @@ describe('moodColor', () => {
     expect(moodColor(1, 1, { kC: 0.6 })).toBe(moodColor(1, 1, 0, 0.6));
     expect(moodColor(1, 1, { dL: 0.16 })).toBe(moodColor(1, 1, 0.16, 1));
     expect(moodColor(1, 1, {})).toBe(moodColor(1, 1));
+  });
+
+  it('gives a passing point the cached colour when there is one, else a fresh one it does not keep', () => {
+    const first = passingMoodColor(0.4321, -0.1234, 0.16, 0.6);
+    const again = passingMoodColor(0.4321, -0.1234, 0.16, 0.6);
+    // Not kept: each pass computes its own copy, equal to the cached function's.
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+    const kept = moodColor(0.4321, -0.1234, 0.16, 0.6);
+    expect(kept).toEqual(first);
+    expect(passingMoodColor(0.4321, -0.1234, 0.16, 0.6)).toBe(kept);
   });
 
   it('caps the radius at 1 outside the unit disc and stays in range', () => {

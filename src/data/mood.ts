@@ -198,10 +198,27 @@ export function moodColor(
 ): Color {
   const dL = typeof shift === 'number' ? shift : (shift.dL ?? 0);
   const kC = typeof shift === 'number' ? chroma : (shift.kC ?? 1);
-  const key = `${v.toFixed(3)}:${e.toFixed(3)}:${decimalText(dL)}:${decimalText(kC)}`;
+  const key = colorKey(v, e, dL, kC);
   const cached = colorCache.get(key);
   if (cached) return cached;
+  const color = computeMoodColor(v, e, dL, kC);
+  colorCache.set(key, color);
+  return color;
+}
 
+/**
+ * `moodColor` for a point passed through once (a frame of a glide): the cached colour when there is
+ * one, else computed and not kept, so passing points do not fill the cache for good.
+ */
+export function passingMoodColor(v: number, e: number, dL = 0, kC = 1): Color {
+  return colorCache.get(colorKey(v, e, dL, kC)) ?? computeMoodColor(v, e, dL, kC);
+}
+
+function colorKey(v: number, e: number, dL: number, kC: number): string {
+  return `${v.toFixed(3)}:${e.toFixed(3)}:${decimalText(dL)}:${decimalText(kC)}`;
+}
+
+function computeMoodColor(v: number, e: number, dL: number, kC: number): Color {
   const r = Math.min(1, Math.sqrt(v * v + e * e));
   let C = r * (((e + 1) * 0.075) / 2 + 0.035 + ((v + 1) * 0.03) / 2) * kC;
   const h = r < 0.08 ? 75 : _hueAt((Math.atan2(e, v) * 180) / Math.PI);
@@ -211,7 +228,5 @@ export function moodColor(
     C *= 0.94;
     rgb = _oklchToRgb(L, C, h);
   }
-  const color = new Color(toSrgbByte(rgb[0]), toSrgbByte(rgb[1]), toSrgbByte(rgb[2]));
-  colorCache.set(key, color);
-  return color;
+  return new Color(toSrgbByte(rgb[0]), toSrgbByte(rgb[1]), toSrgbByte(rgb[2]));
 }

@@ -1,5 +1,5 @@
 // The breathing light of a mood, its glide to a new mood, and the light placed in a stack.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { easeInOut, kitEaseCurve, roundHalfAway } from '../tokens';
 import styles from './aura.module.css';
 import { cubicBezier, useReducedMotion } from './motion';
@@ -28,7 +28,21 @@ export interface AuraProps {
 }
 
 export function Aura({ v, e, size, animate = false }: AuraProps) {
-  const profile = AuraProfile.of(v, e, size);
+  return <Light profile={AuraProfile.of(v, e, size)} e={e} size={size} animate={animate} />;
+}
+
+/** An `Aura` drawing the given profile. */
+function Light({
+  profile,
+  e,
+  size,
+  animate,
+}: {
+  readonly profile: AuraProfile;
+  readonly e: number;
+  readonly size: number;
+  readonly animate: boolean;
+}) {
   const reduced = useReducedMotion();
   const breathing = animate && !reduced;
   const half = breathMs(e);
@@ -67,6 +81,8 @@ export function Aura({ v, e, size, animate = false }: AuraProps) {
     anim.currentTime = 0;
   }, [half]);
 
+  // Screens re-render on every change of the state; the 44-stop text is made once per profile.
+  const background = useMemo(() => profileGradient(profile), [profile]);
   const L = profile.radius;
   return (
     <div className={styles.box} style={{ width: size, height: size }} data-aura="">
@@ -78,7 +94,7 @@ export function Aura({ v, e, size, animate = false }: AuraProps) {
           top: size / 2 - L,
           width: 2 * L,
           height: 2 * L,
-          background: profileGradient(profile),
+          background,
         }}
       />
     </div>
@@ -88,7 +104,10 @@ export function Aura({ v, e, size, animate = false }: AuraProps) {
 const GLIDE_MS = 700;
 const kitEaseAt = cubicBezier(...kitEaseCurve);
 
-/** An `Aura` that glides to a new mood over 700 ms instead of jumping. */
+/**
+ * An `Aura` that glides to a new mood over 700 ms instead of jumping. Only the ends of a glide are
+ * kept in the profile cache; the points in between are drawn and let go.
+ */
 export function AnimatedAura({ v, e, size, animate = false }: AuraProps) {
   const [shown, setShown] = useState({ v, e });
   const shownRef = useRef(shown);
@@ -110,7 +129,9 @@ export function AnimatedAura({ v, e, size, animate = false }: AuraProps) {
     return () => cancelAnimationFrame(frame);
   }, [v, e]);
 
-  return <Aura v={shown.v} e={shown.e} size={size} animate={animate} />;
+  const end = shown.v === v && shown.e === e;
+  const profile = end ? AuraProfile.of(v, e, size) : AuraProfile.passing(shown.v, shown.e, size);
+  return <Light profile={profile} e={shown.e} size={size} animate={animate} />;
 }
 
 export interface AuraAtProps {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { moodColor } from '../../data/mood';
-import { AuraProfile, auraKey } from './profile';
+import { AuraProfile, auraKey, profileGradient } from './profile';
 
 afterEach(() => AuraProfile._cache.clear());
 
@@ -41,6 +41,18 @@ describe('AuraProfile.of', () => {
   });
 });
 
+describe('AuraProfile.passing', () => {
+  it('shares the cached profile of its key, else builds one it does not keep', () => {
+    const end = AuraProfile.of(0.3, 0.2, 68);
+    expect(AuraProfile.passing(0.3004, 0.2, 67.8)).toBe(end);
+    const between = AuraProfile.passing(0.41, -0.05, 68);
+    expect(AuraProfile._cache.size).toBe(1);
+    expect(AuraProfile.passing(0.41, -0.05, 68)).not.toBe(between);
+    // The same light as a kept profile of that point.
+    expect(profileGradient(between)).toBe(profileGradient(AuraProfile.of(0.41, -0.05, 68)));
+  });
+});
+
 describe('AuraProfile._build', () => {
   it('has 44 stops at i / 43 and the radius 0.7 × half diagonal + 3 × blur width', () => {
     const p = AuraProfile._build(0.3, 0.2, 200);
@@ -53,6 +65,20 @@ describe('AuraProfile._build', () => {
     for (const c of p.colors) for (const x of [c.r, c.g, c.b, c.a]) expect(x >= 0 && x <= 1).toBe(true);
     // Small lights keep a blur of at least 0.6 px.
     expect(AuraProfile._build(0, 1, 4).radius).toBeCloseTo(0.7 * Math.SQRT1_2 * 4 + 1.8, 9);
+  });
+
+  it('writes the gradient through its 44 colours at their stops', () => {
+    const p = AuraProfile._build(0.5, 0.4, 120);
+    const text = profileGradient(p);
+    expect(text.startsWith('radial-gradient(circle closest-side, rgb(')).toBe(true);
+    const parts = text.slice('radial-gradient(circle closest-side, '.length, -1).split(', ');
+    expect(parts).toHaveLength(44);
+    const c = p.colors[10]!;
+    const ch = (x: number) => +(x * 255).toFixed(2);
+    expect(parts[10]).toBe(
+      `rgb(${ch(c.r)} ${ch(c.g)} ${ch(c.b)} / ${+c.a.toFixed(4)}) ${+((10 / 43) * 100).toFixed(3)}%`,
+    );
+    expect(parts[43]!.endsWith(' 100%')).toBe(true);
   });
 
   it('gives v = 0 a bright core and v just below 0 a dark hollow centre', () => {

@@ -1,5 +1,6 @@
 // The radial light of a mood: a few control stops blurred into 44 gradient stops, cached per key.
-import { moodColor } from '../../data/mood';
+import type { Color } from '../../data/color';
+import { moodColor, passingMoodColor } from '../../data/mood';
 import { roundHalfAway } from '../tokens';
 
 /** A colour with channels in 0 … 1 (straight alpha unless said otherwise). */
@@ -15,6 +16,10 @@ const SAMPLES = 44;
 const TAPS = 17;
 const CACHE_LIMIT = 400;
 const CLEAR: Rgba = { r: 0, g: 0, b: 0, a: 0 };
+/** Every profile has the same stop positions: one list shared by all. */
+const POSITIONS: readonly number[] = Object.freeze(
+  Array.from({ length: SAMPLES }, (_, i) => i / (SAMPLES - 1)),
+);
 
 interface Stop {
   readonly radius: number;
@@ -31,17 +36,28 @@ export class AuraProfile {
   /** @internal Lives for the process; emptied when a miss finds it over the limit. */
   static readonly _cache = new Map<string, AuraProfile>();
 
-  /** From the centre (0) to the edge (43). */
-  readonly colors: readonly Rgba[];
-  /** i / 43. */
-  readonly stops: readonly number[];
+  /**
+   * r, g, b, a of each of the 44 colours in turn, from the centre out: one flat list of doubles
+   * (about 1.4 kB) where 44 colour objects would take well over twice that in every cached profile.
+   */
+  readonly channels: readonly number[];
   /** The gradient radius in pixels. */
   readonly radius: number;
 
-  private constructor(colors: readonly Rgba[], stops: readonly number[], radius: number) {
-    this.colors = colors;
-    this.stops = stops;
+  private constructor(channels: readonly number[], radius: number) {
+    this.channels = channels;
     this.radius = radius;
+  }
+
+  /** From the centre (0) to the edge (43); made afresh on each read. */
+  get colors(): readonly Rgba[] {
+    const c = this.channels;
+    return POSITIONS.map((_, i) => ({ r: c[4 * i]!, g: c[4 * i + 1]!, b: c[4 * i + 2]!, a: c[4 * i + 3]! }));
+  }
+
+  /** i / 43. */
+  get stops(): readonly number[] {
+    return POSITIONS;
   }
 
   /** The shared profile of the key of (v, e, size), built from the first request's exact values. */
@@ -55,9 +71,22 @@ export class AuraProfile {
     return built;
   }
 
+  /**
+   * The profile of a point a glide passes through: the cached one of its key when there is one, else
+   * built for this frame and not kept (nor its colours), so a glide does not churn the cache.
+   */
+  static passing(v: number, e: number, size: number): AuraProfile {
+    return AuraProfile._cache.get(auraKey(v, e, size)) ?? AuraProfile._build(v, e, size, passingMoodColor);
+  }
+
   /** @internal */
-  static _build(v: number, e: number, size: number): AuraProfile {
-    const base = unit(moodColor(v, e));
+  static _build(
+    v: number,
+    e: number,
+    size: number,
+    color: (v: number, e: number, dL?: number, kC?: number) => Color = moodColor,
+  ): AuraProfile {
+    const base = unit(color(v, e));
     const f = (e + 1) / 2;
     const h = Math.max(0.6, ((18 - 13 * f) * size) / 240);
     const R = size * HALF_DIAGONAL;
@@ -67,7 +96,7 @@ export class AuraProfile {
 
     let stops: Stop[];
     if (v >= 0) {
-      const core = unit(moodColor(v, e, { dL: 0.16, kC: 0.6 }));
+      const core = unit(color(v, e, 0.16, 0.6));
       stops = [
         { radius: 0, color: solid(core) },
         { radius: (((1 - f) * 14 + 14) / 100) * R, color: solid(base) },
@@ -139,12 +168,15 @@ export class AuraProfile {
       if (hues[i] === null) hues[i] = hues[i + 1]!;
     }
 
-    const colors = samples.map((s, i) => {
+    const channels = new Array<number>(4 * SAMPLES);
+    for (let i = 0; i < SAMPLES; i++) {
       const c = hues[i] ?? solid(base);
-      return { r: clamp01(c.r), g: clamp01(c.g), b: clamp01(c.b), a: clamp01(s.a) };
-    });
-    const positions = Array.from({ length: SAMPLES }, (_, i) => i / (SAMPLES - 1));
-    return new AuraProfile(colors, positions, L);
+      channels[4 * i] = clamp01(c.r);
+      channels[4 * i + 1] = clamp01(c.g);
+      channels[4 * i + 2] = clamp01(c.b);
+      channels[4 * i + 3] = clamp01(samples[i]!.a);
+    }
+    return new AuraProfile(channels, L);
   }
 }
 
@@ -167,9 +199,10 @@ function clamp01(x: number): number {
 
 /** The profile as a CSS radial gradient filling a circle whose closest side is the radius. */
 export function profileGradient(profile: AuraProfile): string {
-  const parts = profile.colors.map((c, i) => {
-    const pct = +(profile.stops[i]! * 100).toFixed(3);
-    return `rgb(${ch(c.r)} ${ch(c.g)} ${ch(c.b)} / ${+c.a.toFixed(4)}) ${pct}%`;
+  const c = profile.channels;
+  const parts = POSITIONS.map((stop, i) => {
+    const pct = +(stop * 100).toFixed(3);
+    return `rgb(${ch(c[4 * i]!)} ${ch(c[4 * i + 1]!)} ${ch(c[4 * i + 2]!)} / ${+c[4 * i + 3]!.toFixed(4)}) ${pct}%`;
   });
   return `radial-gradient(circle closest-side, ${parts.join(', ')})`;
 }

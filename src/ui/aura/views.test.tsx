@@ -1,12 +1,17 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Person } from '../../data/person';
-import { AuraAt } from './aura_view';
+import { AnimatedAura, AuraAt } from './aura_view';
 import { Avatar, initial, ringOf } from './avatar';
 import { Cluster, GroupOrbs, gapMask, groupLayout, Orb } from './orbs';
+import { AuraProfile, auraKey } from './profile';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  AuraProfile._cache.clear();
+});
 
 const calm = { v: 0.2, e: -0.5 };
 const fire = { v: 0.55, e: 0.9 };
@@ -157,5 +162,32 @@ describe('AuraAt', () => {
     const fixed = render(<AuraAt mood={calm} size={200} xFrac={0.74} x={50} y={0} />);
     const placedAt = (fixed.container.firstElementChild as HTMLElement).firstElementChild as HTMLElement;
     expect(placedAt.style.left).toBe('-50px');
+  });
+});
+
+describe('AnimatedAura', () => {
+  it('glides through the points between two moods but keeps only the two ends in the cache', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    AuraProfile._cache.clear();
+    // happy-dom keeps no gradient text; the light's width (twice its radius, which follows e) shows the glide.
+    const width = () =>
+      Number.parseFloat((container.querySelector('[data-aura] > div') as HTMLElement).style.width);
+    const { container, rerender } = render(<AnimatedAura v={calm.v} e={calm.e} size={68} />);
+    const from = width();
+    rerender(<AnimatedAura v={fire.v} e={fire.e} size={68} />);
+    const seen = new Set<number>();
+    for (let i = 0; i < 50; i++) {
+      act(() => {
+        vi.advanceTimersByTime(16);
+      });
+      seen.add(width());
+    }
+    // It did glide: many lights in between, and it ends on the new mood's.
+    expect(seen.size).toBeGreaterThan(20);
+    expect(seen.has(from)).toBe(false);
+    expect(width()).toBeCloseTo(2 * AuraProfile._build(fire.v, fire.e, 68).radius, 4);
+    expect([...AuraProfile._cache.keys()].sort()).toEqual(
+      [auraKey(calm.v, calm.e, 68), auraKey(fire.v, fire.e, 68)].sort(),
+    );
   });
 });
