@@ -255,6 +255,19 @@ describe('the audience sheet', () => {
       await waitFor(() =>
         expect(screen.getByRole('button', { name: 'Кто увидит: Семья · 1. Изменить' })).toBeTruthy(),
       );
+      // A sync brings the same group back as a new value: the sheet still marks it chosen.
+      act(() => {
+        state.world.chats.set(
+          made.id,
+          new Chat(made.id, { title: 'Семья', members: ['usr_mila'], owner: 'me' }),
+        );
+        state.notifyListeners();
+      });
+      await userEvent.click(screen.getByRole('button', { name: /^Кто увидит:/ }));
+      await screen.findByText('Кто увидит момент');
+      expect(screen.getByRole('button', { name: 'Семья' }).getAttribute('aria-pressed')).toBe('true');
+      expect(screen.getByRole('button', { name: 'Все близкие' }).getAttribute('aria-pressed')).toBe('false');
+      await userEvent.click(screen.getByRole('button', { name: 'Готово' }));
       await userEvent.click(screen.getByRole('button', { name: 'Отправить' }));
       await untilRequest(opened.server, 'POST /v1/moments');
       expect(lastBody(opened.server, 'POST /v1/moments')).toMatchObject({

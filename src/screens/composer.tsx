@@ -8,6 +8,7 @@ import { pickFromGallery } from '../media/gallery_pick';
 import { discardLocal } from '../media/intake';
 import { haptics } from '../platform/haptics';
 import { AppScope } from '../state/app_scope';
+import type { AppState } from '../state/app_state';
 import { audienceToast } from '../state/audience';
 import { Orb } from '../ui/aura';
 import { cubicBezier } from '../ui/aura/motion';
@@ -58,6 +59,11 @@ interface OwnWord {
 /** What the header shows of the point: a move that keeps it renders only the field and the chips. */
 function pointView({ v, e }: { readonly v: number; readonly e: number }): string {
   return `${nearestMoods(v, e)[0]!.key}|${describeMood(v, e)}`;
+}
+
+/** The chosen group as the cache has it now: a sync may have renamed it or changed its members. */
+function currentGroup(state: AppState, group: Chat | null): Chat | null {
+  return group === null ? null : (state.groups.find((g) => g.id === group.id) ?? group);
 }
 
 /** The compact header's orb, which follows the point by itself. */
@@ -272,7 +278,12 @@ export function ComposerScreen({
   const _audience = async () => {
     const result = await showSheet(
       nav,
-      <_AudienceSheet close={close} group={group} rings={new Set(ringSet)} asking={ask !== null} />,
+      <_AudienceSheet
+        close={close}
+        group={currentGroup(state, group)}
+        rings={new Set(ringSet)}
+        asking={ask !== null}
+      />,
     );
     if (!shown.current || result === undefined) return;
     if (result === 'new') {
@@ -297,10 +308,11 @@ export function ComposerScreen({
     const committed = _commitOwn();
     const label = committed === undefined ? own.word : committed;
     const rings = state.rings.filter((r) => ringSet.has(r.id));
+    const chosen = currentGroup(state, group);
     const m = state.post({
       asked: ask,
       close: close || rings.length === 0,
-      group: onboarding || !close ? null : group,
+      group: onboarding || !close ? null : chosen,
       label,
       media: live.current.items,
       v: point.get().v,
@@ -318,7 +330,7 @@ export function ComposerScreen({
     const text =
       ask !== null
         ? composerText.answered(state.person(ask).name, m.label ?? m.mood.word)
-        : audienceToast(m.audience, close && !onboarding ? (group?.title ?? null) : null);
+        : audienceToast(m.audience, close && !onboarding ? (chosen?.title ?? null) : null);
     showToast(text, { lead });
   };
 
@@ -461,7 +473,7 @@ export function ComposerScreen({
         note={note}
         onboarding={onboarding}
         close={close}
-        group={group}
+        group={currentGroup(state, group)}
         ringSet={ringSet}
         ask={ask}
         bottom={compact ? 10 : insets.bottom + 8}

@@ -109,8 +109,8 @@ function AudienceSheet(props: AudienceSheetProps) {
             orbs(g.members.map((id) => veOf(state.latest(id))))
           )
         }
-        trailing={<_Radio on={close && group === g} />}
-        checked={close && group === g}
+        trailing={<_Radio on={close && group?.id === g.id} />}
+        checked={close && group?.id === g.id}
         onTap={() => _pick(true, g)}
       />
     )),
