@@ -1,6 +1,7 @@
 // The phone frame and the glass in a real Chromium, on the kit gallery's surfaces section.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { grainInks } from '../../src/ui/grain_bytes';
 import { kitForFile } from './kit_harness';
 
 const kit = kitForFile();
@@ -129,5 +130,35 @@ describe('glass', () => {
     expect(without).toBeGreaterThan(300);
     expect(under).toBeLessThan(60);
     await page.close();
+  });
+});
+
+describe('grain', () => {
+  it('draws each texture as the noise’s ink, pixel for pixel', async () => {
+    const page = await open(402, 874);
+    await page.waitForSelector('[data-grain="strong"]');
+    await page.waitForSelector('[data-grain="subtle"]');
+    const [strong, subtle] = grainInks([0.3, 0.18]);
+    for (const [kind, ink] of [
+      ['strong', strong],
+      ['subtle', subtle],
+    ] as const) {
+      const drawn = await page.evaluate(async (selector) => {
+        const layer = document.querySelector<HTMLElement>(selector)!;
+        const url = /url\("?([^")]+)"?\)/.exec(layer.style.backgroundImage)![1]!;
+        const img = new Image();
+        img.src = url;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        return Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data);
+      }, `[data-grain="${kind}"]`);
+      expect(drawn.length, kind).toBe((ink as Uint8ClampedArray).length);
+      const differing = drawn.filter((value, i) => value !== (ink as Uint8ClampedArray)[i]).length;
+      expect(differing, kind).toBe(0);
+    }
   });
 });

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import styles from './glass.module.css';
-import { grainInks, grainSize } from './grain_bytes';
+import { bmpOf, grainInks, grainSize } from './grain_bytes';
 import { card, css, hairline, withOpacity } from './tokens';
 
 type Texture = string;
@@ -18,16 +18,19 @@ let strong: Texture | null = null;
 let subtle: Texture | null = null;
 let loading: Promise<void> | null = null;
 
-/** Multiplying by grey g equals black at alpha 1 − g: drawn that way, the grain darkens whatever is
- * behind it, also inside glass, whose isolated group would otherwise multiply it with nothing. */
-function encode(ink: Uint8ClampedArray<ArrayBuffer>): Texture {
-  const canvas = document.createElement('canvas');
-  canvas.width = grainSize;
-  canvas.height = grainSize;
-  const g = canvas.getContext('2d');
-  if (g === null) throw new Error('grain: no 2D canvas');
-  g.putImageData(new ImageData(ink, grainSize, grainSize), 0, 0);
-  return canvas.toDataURL('image/png');
+/**
+ * Multiplying by grey g equals black at alpha 1 − g: drawn that way, the grain darkens whatever is
+ * behind it, also inside glass, whose isolated group would otherwise multiply it with nothing. The
+ * pixels go out as they are, in a BMP: compressing noise costs start-up more than it saves.
+ */
+function encode(ink: Uint8ClampedArray<ArrayBuffer>): Promise<Texture> {
+  const file = new Blob([bmpOf(ink, grainSize, grainSize)], { type: 'image/bmp' });
+  return new Promise<Texture>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('grain: the texture could not be read'));
+    reader.readAsDataURL(file);
+  });
 }
 
 function notify(): void {
@@ -49,9 +52,9 @@ export const Grain = {
       await new Promise((next) => setTimeout(next, 0));
       // Both come from the same noise sequence: it is drawn once for the two.
       const [strongInk, subtleInk] = grainInks([0.3, 0.18]);
-      strong = encode(strongInk as Uint8ClampedArray<ArrayBuffer>);
+      strong = await encode(strongInk as Uint8ClampedArray<ArrayBuffer>);
       notify();
-      subtle = encode(subtleInk as Uint8ClampedArray<ArrayBuffer>);
+      subtle = await encode(subtleInk as Uint8ClampedArray<ArrayBuffer>);
       notify();
     })().catch((error: unknown) => {
       loading = null;

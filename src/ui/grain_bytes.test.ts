@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { grainBytes, grainGrey, grainInks, grainSize, seededUint32 } from './grain_bytes';
+import { bmpOf, grainBytes, grainGrey, grainInks, grainSize, seededUint32 } from './grain_bytes';
 
 const digest = (bytes: Uint8ClampedArray) => createHash('sha256').update(bytes).digest('hex');
 
@@ -81,5 +81,21 @@ describe('grainInks', () => {
       for (let i = 0; i < grey.length; i += 4) expected[i + 3] = 255 - (grey[i] as number);
       expect(digest(ink as Uint8ClampedArray)).toBe(digest(expected));
     }
+  });
+});
+
+describe('bmpOf', () => {
+  it('wraps the pixels as they are behind a top-down 32-bit header with an alpha mask', () => {
+    const pixels = new Uint8ClampedArray([0, 0, 0, 10, 0, 0, 0, 200, 0, 0, 0, 0, 0, 0, 0, 255]);
+    const bmp = bmpOf(pixels, 2, 2);
+    const view = new DataView(bmp.buffer);
+    expect(String.fromCharCode(bmp[0]!, bmp[1]!)).toBe('BM');
+    expect(view.getUint32(2, true)).toBe(bmp.length);
+    expect(view.getUint32(10, true)).toBe(122);
+    expect(view.getUint32(14, true)).toBe(108);
+    expect([view.getInt32(18, true), view.getInt32(22, true)]).toEqual([2, -2]);
+    expect([view.getUint16(28, true), view.getUint32(30, true)]).toEqual([32, 3]);
+    expect(view.getUint32(66, true)).toBe(0xff000000);
+    expect([...bmp.subarray(122)]).toEqual([...pixels]);
   });
 });

@@ -43,16 +43,66 @@ export function grainBytes(strength: number): Uint8ClampedArray<ArrayBuffer> {
 
 /**
  * The textures as drawn: black at alpha 255 − grey, one array per strength, from a single pass of
- * the noise (every strength reads the same sequence, so it is drawn once).
+ * the noise (every strength reads the same sequence, so it is drawn once). The generator and the
+ * draws are written out in the loop — the same arithmetic in the same order as `seededUint32`,
+ * `uniform` and `grainGrey`, so the pixels are identical — because start-up waits for this.
  */
 export function grainInks(strengths: readonly number[]): Uint8ClampedArray<ArrayBuffer>[] {
-  const next = seededUint32(7);
+  const count = strengths.length;
   const inks = strengths.map(() => new Uint8ClampedArray(grainSize * grainSize * 4));
-  for (let i = 3; i < grainSize * grainSize * 4; i += 4) {
-    const n = (uniform(next) + uniform(next) + uniform(next)) / 3;
-    for (let k = 0; k < inks.length; k++) {
-      (inks[k] as Uint8ClampedArray)[i] = 255 - grainGrey(n, strengths[k] as number);
+  const end = grainSize * grainSize * 4;
+  let s = 7;
+  for (let i = 3; i < end; i += 4) {
+    let sum = 0;
+    for (let draw = 0; draw < 3; draw++) {
+      s = (s + 0x6d2b79f5) >>> 0;
+      let t = s;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      const a = ((t ^ (t >>> 14)) >>> 0) >>> 6;
+      s = (s + 0x6d2b79f5) >>> 0;
+      t = s;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      const b = ((t ^ (t >>> 14)) >>> 0) >>> 5;
+      sum += (a * 134217728 + b) / 9007199254740992;
+    }
+    const n = sum / 3;
+    for (let k = 0; k < count; k++) {
+      const grey = (1 - ((strengths[k] as number) * Math.max(0, n - 0.35)) / 0.65) * 255;
+      (inks[k] as Uint8ClampedArray)[i] = 255 - Math.round(Math.min(255, Math.max(0, grey)));
     }
   }
   return inks;
+}
+
+/**
+ * A 32-bit BMP around RGBA pixels whose colour is black (as the inks are): the image format that is
+ * only a header, so the texture needs no compressing. Rows run top down (a negative height); the
+ * masks read each pixel's bytes as B, G, R, A, which for black pixels are the ink's own bytes.
+ */
+export function bmpOf(pixels: Uint8ClampedArray, width: number, height: number): Uint8Array<ArrayBuffer> {
+  const headers = 14 + 108;
+  const bytes = new Uint8Array(headers + pixels.length);
+  const view = new DataView(bytes.buffer);
+  bytes[0] = 0x42; // "BM"
+  bytes[1] = 0x4d;
+  view.setUint32(2, bytes.length, true);
+  view.setUint32(10, headers, true);
+  view.setUint32(14, 108, true); // a version 4 header: the one with an alpha mask
+  view.setInt32(18, width, true);
+  view.setInt32(22, -height, true);
+  view.setUint16(26, 1, true);
+  view.setUint16(28, 32, true);
+  view.setUint32(30, 3, true); // bit fields
+  view.setUint32(34, pixels.length, true);
+  view.setUint32(38, 2835, true);
+  view.setUint32(42, 2835, true);
+  view.setUint32(54, 0x00ff0000, true);
+  view.setUint32(58, 0x0000ff00, true);
+  view.setUint32(62, 0x000000ff, true);
+  view.setUint32(66, 0xff000000, true);
+  view.setUint32(70, 0x73524742, true); // "sRGB"
+  bytes.set(pixels, headers);
+  return bytes;
 }
