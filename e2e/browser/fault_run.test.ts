@@ -1,9 +1,12 @@
-// Two people use the screens through a seeded list of actions while the stand-in refuses, stalls and
-// cuts requests and loses realtime events; then the faults stop, the links drop once more and both
-// pages settle. Every failed action showed exactly one toast and was undone on screen, nothing told
-// done is missing on the server, nothing is there twice, and both pages show what the server holds.
+// Two people use the screens through a seeded list of actions (states with and without a photo,
+// light, replies, texts and photos in their chat, a ring joined and left) while the stand-in refuses,
+// stalls and cuts requests and loses realtime events, and some writes are held past the client's
+// request time-out: dropped unheard, carried out with their answer lost, or carried out only after the
+// client gave up. Then the faults stop, the links drop once more and both pages settle. Every failed
+// action showed exactly one toast and was undone on screen, nothing told done is missing on the
+// server, nothing is there twice or half-made, and both pages show what the server holds.
 // `ZEVIK_FAULT_SEED=<n>` replays a run: the seed is printed with its counts and in the test's name.
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultDecision, FaultRequest } from '../../devserver/server';
 import { losePublications } from '../../devserver/testing';
@@ -17,15 +20,20 @@ import {
 } from '../../src/zevik_api/model/index';
 import { random, seedFrom } from '../fault_seed';
 import { type Account, type AppHarness, type OpenedApp, startApp } from './app_harness';
-import { live, postState, tab, toRoot } from './journey_steps';
+import { live, photo, pickFiles, postState, tab, toRoot } from './journey_steps';
 
 const SEED = seedFrom(process.env.ZEVIK_FAULT_SEED);
-const ACTIONS_PER_PERSON = 28;
+const ACTIONS_PER_PERSON = 26;
 /** However far the list got, the actions stop after this long. */
-const ACTIONS_MS = 90_000;
+const ACTIONS_MS = 60_000;
+/** The app's bound on one request in this run (built in), so that stalls can outlast it quickly. */
+const TIMEOUT_MS = 3_000;
+/** A stall the client waits out. */
 const STALL_MS = 1_200;
+/** A stall the client gives up on. */
+const PAST_MS = TIMEOUT_MS + 1_500;
 
-type Kind = 'post' | 'light' | 'reply' | 'chat' | 'ring';
+type Kind = 'post' | 'photo' | 'light' | 'reply' | 'chat' | 'snap' | 'ring';
 
 interface Person {
   readonly name: string;
@@ -34,6 +42,10 @@ interface Person {
   readonly peer: () => Person;
   /** API writes of the page still in flight. */
   readonly writes: Set<Request>;
+  /** Called when the page gives a request up (its time-out, or a cut connection). */
+  readonly givenUp: Map<Request, () => void>;
+  /** Moments and messages the server has answered as made, counted as the answers arrive. */
+  readonly made: { count: number };
 }
 
 interface Outcome {
@@ -44,6 +56,8 @@ interface Outcome {
   readonly errorToasts: readonly string[];
   /** What the screen showed when the action had settled, for the undo check. */
   readonly shownAfter: boolean;
+  /** For a photo message: the person's photo messages on the server just before it. */
+  readonly photosBefore: number;
 }
 
 const counts = {
@@ -51,6 +65,11 @@ const counts = {
   refused: 0,
   stalled: 0,
   lateWrites: 0,
+  timedOut: 0,
+  carriedAfterGiveUp: 0,
+  answerPastTimeOut: 0,
+  /** Held writes whose copy the stand-in carried out. */
+  copiesCarried: 0,
   lost: 0,
   drops: 0,
   succeeded: 0,
@@ -75,9 +94,20 @@ let boris: Person;
 let ringId = '';
 let ringCode = '';
 const ringTitle = 'Двор';
+/** Requests the test itself sends on a page's behalf, which the stand-in lets through once each. */
+const passes = new Map<string, number>();
+/** Held requests whose late copy has not been sent and answered yet. */
+let heldNow = 0;
 
 function fault(request: FaultRequest): FaultDecision {
   if (!faulty || request.operation === undefined || SPARED.has(request.operation)) return undefined;
+  const pass = `${request.method} ${request.path}`;
+  const left = passes.get(pass) ?? 0;
+  if (left > 0) {
+    if (left === 1) passes.delete(pass);
+    else passes.set(pass, left - 1);
+    return undefined;
+  }
   const roll = faultRng();
   // Reads fail less often: a page that cannot load is not what this run is after.
   const scale = request.method === 'GET' ? 0.5 : 1;
@@ -96,7 +126,79 @@ function fault(request: FaultRequest): FaultDecision {
     counts.lateWrites += 1;
     return { delayMs: STALL_MS, after: true, drop: true };
   }
+  if (roll < 0.17 * scale) {
+    // Held past the client's time-out, then cut: the client gave up, and nothing was carried out.
+    counts.timedOut += 1;
+    return { delayMs: PAST_MS, drop: true };
+  }
   return undefined;
+}
+
+/**
+ * A page's API write held on its way, past the client's time-out: carried out at once with the answer
+ * kept back, or carried out only once the client has given up and perhaps undone it.
+ */
+function holdFor(request: Request): 'kept' | 'late' | undefined {
+  if (!faulty || request.method() === 'GET') return undefined;
+  const path = new URL(request.url()).pathname;
+  // A refresh carried out unheard rotates the session away; the state fault run covers that path.
+  if (!path.startsWith('/v1/') || path.startsWith('/v1/auth/')) return undefined;
+  const roll = faultRng();
+  if (roll < 0.035) return 'late';
+  if (roll < 0.06) return 'kept';
+  return undefined;
+}
+
+/** Sends the page's request from the test, past the stand-in's faults; its answer goes nowhere. */
+async function sendCopy(request: Request): Promise<void> {
+  const url = new URL(request.url());
+  const pass = `${request.method()} ${url.pathname}`;
+  passes.set(pass, (passes.get(pass) ?? 0) + 1);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(await request.allHeaders())) {
+    if (!name.startsWith(':') && !['host', 'content-length', 'connection'].includes(name))
+      headers[name] = value;
+  }
+  const body = request.postDataBuffer();
+  const answer = await fetch(url, {
+    method: request.method(),
+    headers,
+    ...(body === null ? {} : { body: new Uint8Array(body) }),
+  });
+  await answer.arrayBuffer();
+  if (answer.ok) counts.copiesCarried += 1;
+}
+
+async function hold(p: Person, route: Route): Promise<void> {
+  const request = route.request();
+  const how = holdFor(request);
+  if (how === undefined) {
+    await route.continue().catch(() => undefined);
+    return;
+  }
+  heldNow += 1;
+  try {
+    const gaveUp = new Promise<void>((resolve) => {
+      p.givenUp.set(request, resolve);
+      setTimeout(resolve, TIMEOUT_MS + 2_000);
+    });
+    if (how === 'kept') {
+      counts.answerPastTimeOut += 1;
+      await sendCopy(request);
+      await gaveUp;
+    } else {
+      counts.carriedAfterGiveUp += 1;
+      await gaveUp;
+      await sendCopy(request);
+    }
+  } catch (error) {
+    console.log(`a held ${request.method()} ${request.url()} was not carried out: ${String(error)}`);
+  } finally {
+    p.givenUp.delete(request);
+    heldNow -= 1;
+    // The page has long stopped listening; this only lets the route go.
+    await route.abort('timedout').catch(() => undefined);
+  }
 }
 
 function loses(channel: string): boolean {
@@ -115,13 +217,23 @@ function loses(channel: string): boolean {
 async function open(name: string, account: Account, peer: () => Person): Promise<Person> {
   const opened = await app.openApp(account);
   const writes = new Set<Request>();
+  const givenUp = new Map<Request, () => void>();
   const origin = new URL(app.server.url).origin;
   const page = opened.page;
   page.on('request', (r) => {
     if (r.method() !== 'GET' && r.method() !== 'OPTIONS' && r.url().startsWith(origin)) writes.add(r);
   });
   page.on('requestfinished', (r) => writes.delete(r));
-  page.on('requestfailed', (r) => writes.delete(r));
+  page.on('requestfailed', (r) => {
+    writes.delete(r);
+    givenUp.get(r)?.();
+  });
+  const made = { count: 0 };
+  page.on('response', (answer) => {
+    const path = new URL(answer.url()).pathname;
+    const creates = /^\/v1\/(moments|chats\/[^/]+\/messages)$/.test(path);
+    if (creates && answer.request().method() === 'POST' && answer.ok()) made.count += 1;
+  });
   // Every toast the overlay shows, in order, however briefly.
   await page.evaluate(() => {
     const seen: string[] = [];
@@ -136,13 +248,29 @@ async function open(name: string, account: Account, peer: () => Person): Promise
     };
     new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
   });
-  return { name, account, opened, peer, writes };
+  const person: Person = { name, account, opened, peer, writes, givenUp, made };
+  await opened.context.route(`${origin}/v1/**`, (route) => hold(person, route));
+  return person;
 }
 
 const toastsOf = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...(window as unknown as { toasts: string[] }).toasts]);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Until a photo's upload has ended: its moment or message made, or a failure told. Between the upload's
+ * steps the page may wait seconds with nothing in flight (a status poll after a lost event).
+ */
+async function uploaded(p: Person, toastsBefore: number, madeBefore: number): Promise<void> {
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    // "Момент ушёл" comes as the composer closes, before the upload: only a failure ends the wait.
+    const fresh = (await toastsOf(p.opened.page)).slice(toastsBefore);
+    if (p.made.count > madeBefore || fresh.some((t) => !GOOD_TOAST.test(t))) return;
+    await sleep(100);
+  }
+}
 
 /** Until the page has no write in flight for a while (a failed write's toast comes right after). */
 async function settled(p: Person): Promise<void> {
@@ -178,8 +306,13 @@ async function perform(p: Person, kind: Kind, tag: string, r: number): Promise<O
   const page = p.opened.page;
   switch (kind) {
     case 'post':
-      await postState(page, { mood: [0.15 + 0.7 * r, 0.2 + 0.6 * (1 - r)], note: tag });
-      return 'post';
+    case 'photo':
+      await postState(page, {
+        mood: [0.15 + 0.7 * r, 0.2 + 0.6 * (1 - r)],
+        note: tag,
+        ...(kind === 'photo' ? { photos: [colourOf(r)] } : {}),
+      });
+      return kind;
     case 'light': {
       await tab(page, 'Главная');
       await card(p).locator('[data-note]').first().dblclick();
@@ -204,6 +337,15 @@ async function perform(p: Person, kind: Kind, tag: string, r: number): Promise<O
       await field.fill(tag);
       await field.press('Enter');
       return 'chat';
+    }
+    case 'snap': {
+      // The chat's camera, then a photo from the gallery: it goes out as a photo message.
+      const chat = await chatWith(p);
+      await chat.getByRole('button', { name: 'Снять фото или видео' }).click();
+      await page.locator('[data-camera]').waitFor();
+      await pickFiles(page, page.getByRole('button', { name: 'Из галереи' }), await photo(page, colourOf(r)));
+      await page.locator('[data-camera]').waitFor({ state: 'detached' });
+      return 'snap';
     }
     case 'ring': {
       const block = await ringsBlock(page);
@@ -233,15 +375,38 @@ async function perform(p: Person, kind: Kind, tag: string, r: number): Promise<O
   }
 }
 
+const colourOf = (r: number): string =>
+  `#${Math.floor(r * 0xffffff)
+    .toString(16)
+    .padStart(6, '0')}`;
+
 /** Whether the page shows the action's write now. */
 async function shown(p: Person, kind: Outcome['kind'], key: string): Promise<boolean> {
   const page = p.opened.page;
   if (kind === 'join' || kind === 'leave') {
     const block = await ringsBlock(page);
-    return (await block.getByText(ringTitle, { exact: true }).count()) > 0;
+    const listed = (await block.getByText(ringTitle, { exact: true }).count()) > 0;
+    return listed === (kind === 'join');
   }
   if (kind === 'light') return false;
+  if (kind === 'snap') {
+    // More own photos in the chat than the server holds: one not sent is still there.
+    const rows = await photoRows(p);
+    return rows.mine > serverPhotos(p, p).length;
+  }
   return (await page.getByText(key, { exact: true }).count()) > 0;
+}
+
+/** The direct chat of the two on the server. */
+function directChat(p: Person) {
+  const world = app.server.state;
+  const peer = p.peer().account.id;
+  return world.chatsOf(p.account.id).find((c) => c.kind === 'direct' && world.isMember(c, peer));
+}
+
+/** The photo messages `from` sent in the direct chat of `p` and their peer, on the server. */
+function serverPhotos(p: Person, from: Person) {
+  return directChat(p)?.messages.filter((m) => m.kind === 'photo' && m.senderId === from.account.id) ?? [];
 }
 
 /** Whether the server ever carried the write out. */
@@ -250,7 +415,10 @@ function carried(o: Outcome): boolean {
   const me = o.who.account.id;
   switch (o.kind) {
     case 'post':
+    case 'photo':
       return world.authorMoments(me).some((m) => m.note === o.key);
+    case 'snap':
+      return serverPhotos(o.who, o.who).length > o.photosBefore;
     case 'light':
       return [...world.moments.values()].some(
         (m) => m.authorId === o.who.peer().account.id && m.lights.has(me),
@@ -287,16 +455,65 @@ function outcomeFaults(o: Outcome, last: boolean): string[] {
 
 /** The direct chat of the two on the server, its texts in order. */
 function serverTexts(p: Person): string[] {
-  const world = app.server.state;
-  const peer = p.peer().account.id;
-  const chat = world.chatsOf(p.account.id).find((c) => c.kind === 'direct' && world.isMember(c, peer));
-  return chat?.messages.flatMap((m) => (m.text ? [m.text] : [])) ?? [];
+  return directChat(p)?.messages.flatMap((m) => (m.text ? [m.text] : [])) ?? [];
+}
+
+/** The chat with the peer, open, with all its rows drawn (a long chat draws its older rows on scroll). */
+async function wholeChat(p: Person) {
+  const chat = await chatWith(p);
+  const rows = chat.locator('[data-rows]');
+  for (let i = 0; i < 20; i++) {
+    const all = await rows.evaluate((el) => {
+      const list = el.parentElement;
+      list?.scrollTo({ top: -(list.scrollHeight + 1_000) });
+      const drawn = el.children.length - el.querySelectorAll(':scope > [data-typing]').length;
+      return drawn >= Number((el as HTMLElement).dataset.rows);
+    });
+    if (all) break;
+    await sleep(100);
+  }
+  return chat;
 }
 
 /** The text of every message row of the open chat with the peer. */
 async function shownRows(p: Person): Promise<string[]> {
-  const chat = await chatWith(p);
+  const chat = await wholeChat(p);
   return chat.locator('[data-msg]').evaluateAll((list) => list.map((el) => el.textContent ?? ''));
+}
+
+/** The photo rows of the chat with the peer: the person's own and the peer's. */
+async function photoRows(p: Person): Promise<{ mine: number; theirs: number }> {
+  const chat = await wholeChat(p);
+  const mine = await chat.locator('[data-msg="photo"][data-mine]').count();
+  return { mine, theirs: (await chat.locator('[data-msg="photo"]').count()) - mine };
+}
+
+/** What the server holds half-made or twice of the run's photos. */
+function mediaFaults(p: Person): string[] {
+  const world = app.server.state;
+  const out: string[] = [];
+  const ready = (id: string | undefined) => {
+    const media = id === undefined ? undefined : world.media.items.get(id);
+    return media?.status === 'ready' && media.bytes !== undefined;
+  };
+  const photoPosts = new Set(outcomesNow.filter((o) => o.who === p && o.kind === 'photo').map((o) => o.key));
+  for (const m of world.authorMoments(p.account.id)) {
+    if (!photoPosts.has(m.note)) continue;
+    if (m.mediaIds.length !== 1 || !m.mediaIds.every(ready))
+      out.push(
+        `moment "${m.note}" holds ${m.mediaIds.length} media, ready: ${m.mediaIds.map(ready).join(',')}`,
+      );
+  }
+  const photos = serverPhotos(p, p);
+  for (const m of photos) if (!ready(m.mediaId)) out.push(`photo message ${m.id} without its ready photo`);
+  const ids = photos.map((m) => m.mediaId);
+  if (new Set(ids).size !== ids.length) out.push('one photo in two messages');
+  const snaps = outcomesNow.filter((o) => o.who === p && o.kind === 'snap');
+  const told = snaps.filter((o) => o.errorToasts.length === 0).length;
+  // Each photo sent at most once; every one told sent is there.
+  if (photos.length > snaps.length) out.push(`${photos.length} photo messages from ${snaps.length} sent`);
+  if (photos.length < told) out.push(`${photos.length} photo messages, ${told} told sent`);
+  return out;
 }
 
 /** What differs between a page and the server once everything has settled. */
@@ -331,6 +548,17 @@ async function differences(p: Person): Promise<string[]> {
   out.push(...rowFaults.map((f) => `chat: ${f}`));
   const twiceHeld = held.filter((t, i) => held.indexOf(t) !== i);
   if (twiceHeld.length > 0) out.push(`server holds twice: ${twiceHeld.join(', ')}`);
+
+  // The photos: as many rows, own and the peer's, as the server holds messages.
+  const want = { mine: serverPhotos(p, p).length, theirs: serverPhotos(p, p.peer()).length };
+  let rows = await photoRows(p);
+  for (let i = 0; i < 40 && (rows.mine !== want.mine || rows.theirs !== want.theirs); i++) {
+    await sleep(250);
+    rows = await photoRows(p);
+  }
+  if (rows.mine !== want.mine || rows.theirs !== want.theirs)
+    out.push(`chat photos shown ${JSON.stringify(rows)}, on the server ${JSON.stringify(want)}`);
+  out.push(...mediaFaults(p));
 
   // The home card shows the peer's newest moment the server lets this person see.
   const latest = world.visibleMoments(me, peer)[0];
@@ -367,6 +595,8 @@ async function run(p: Person, plan: readonly [Kind, number][], deadline: number,
     const page = p.opened.page;
     const tag = `${p.name}-${n}-${SEED % 1000}`;
     const before = (await toastsOf(page)).length;
+    const madeBefore = p.made.count;
+    const photosBefore = serverPhotos(p, p).length;
     let done: Outcome['kind'] | undefined;
     try {
       done = await perform(p, kind, tag, r);
@@ -374,6 +604,7 @@ async function run(p: Person, plan: readonly [Kind, number][], deadline: number,
       throw new Error(`${p.name} ${kind} ${tag}: ${error instanceof Error ? error.message : String(error)}`);
     }
     counts.actions += 1;
+    if (done === 'photo' || done === 'snap') await uploaded(p, before, madeBefore);
     await settled(p);
     if (done === undefined) continue;
     const fresh = (await toastsOf(page)).slice(before);
@@ -383,7 +614,8 @@ async function run(p: Person, plan: readonly [Kind, number][], deadline: number,
       await page.keyboard.press('Escape');
     await toRoot(page);
     const key = done === 'join' || done === 'leave' ? ringId : tag;
-    outcomes.push({ who: p, kind: done, key, errorToasts, shownAfter: await shown(p, done, tag) });
+    const shownAfter = await shown(p, done, tag);
+    outcomes.push({ who: p, kind: done, key, errorToasts, shownAfter, photosBefore });
   }
 }
 
@@ -392,22 +624,26 @@ function planFor(rng: () => number, ringSteps: boolean): [Kind, number][] {
   for (let i = 0; i < ACTIONS_PER_PERSON; i++) {
     const roll = rng();
     const kind: Kind =
-      roll < 0.22
+      roll < 0.14
         ? 'post'
-        : roll < 0.4
-          ? 'light'
-          : roll < 0.55
-            ? 'reply'
-            : roll < 0.85 || !ringSteps
-              ? 'chat'
-              : 'ring';
+        : roll < 0.26
+          ? 'photo'
+          : roll < 0.4
+            ? 'light'
+            : roll < 0.53
+              ? 'reply'
+              : roll < 0.65
+                ? 'snap'
+                : roll < 0.9 || !ringSteps
+                  ? 'chat'
+                  : 'ring';
     plan.push([kind, rng()]);
   }
   return plan;
 }
 
 beforeAll(async () => {
-  app = await startApp();
+  app = await startApp({ requestTimeoutMs: TIMEOUT_MS });
   app.server.setFault(fault);
   losePublications(app.server, loses);
   const a = await app.freshAccount('anna');
@@ -477,6 +713,8 @@ describe(`a fault run through the screens (seed ${SEED})`, () => {
       faulty = false;
     }
     await dropper;
+    // The held writes' late copies land before the faults-off blip.
+    for (let i = 0; i < 100 && heldNow > 0; i++) await sleep(100);
 
     // A last blip with the faults off: both links come back across the events lost before and catch up.
     const up = async () => {
@@ -492,7 +730,18 @@ describe(`a fault run through the screens (seed ${SEED})`, () => {
     await settled(boris);
     counts.succeeded = outcomes.filter((o) => o.errorToasts.length === 0).length;
     counts.failed = outcomes.length - counts.succeeded;
-    console.log(`fault run through the screens (seed ${SEED}): ${JSON.stringify(counts)}`);
+    // Per kind: done, failed, and failed though the server carried it out.
+    const byKind: Record<string, [number, number, number]> = {};
+    for (const o of outcomes) {
+      const tally = byKind[o.kind] ?? [0, 0, 0];
+      byKind[o.kind] = tally;
+      if (o.errorToasts.length === 0) tally[0] += 1;
+      else tally[1] += 1;
+      if (o.errorToasts.length > 0 && o.kind !== 'join' && o.kind !== 'leave' && carried(o)) tally[2] += 1;
+    }
+    console.log(
+      `fault run through the screens (seed ${SEED}): ${JSON.stringify(counts)} ${JSON.stringify(byKind)}`,
+    );
 
     const wrong: string[] = [];
     outcomes.forEach((o, i) => {
