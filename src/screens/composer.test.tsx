@@ -86,9 +86,13 @@ describe('the own word', () => {
     expect(header()).toBe('тихо');
     expect(document.querySelector('[data-sub]')?.textContent).toMatch(/^своё слово · по шкале — «.+»$/);
     expect(screen.getByRole('button', { name: 'Своё слово: тихо. Изменить' })).toBeTruthy();
+    const chip = document.querySelector('[data-own]');
     fireEvent.keyDown(slider(), { key: 'ArrowRight' });
     expect(screen.getByRole('button', { name: 'Написать своё слово' })).toBeTruthy();
     expect(header()).not.toBe('тихо');
+    // The same chip changes its look, so its fill and border fade rather than jump.
+    expect(document.querySelector('[data-own]')).toBe(chip);
+    expect(chip?.getAttribute('data-own')).toBe('none');
   });
 
   it('is typed, committed, kept through moves and cleared; its three looks', async () => {

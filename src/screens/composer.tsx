@@ -29,6 +29,7 @@ import styles from './composer/composer.module.css';
 import { _Pad } from './composer/pad';
 import { clampUnit } from './composer/pad_math';
 import { type PointFeed, PointStore, usePoint } from './composer/point_feed';
+import { scrollHome } from './composer/scroll_home';
 import { startOf } from './composer/start';
 import { PlainInput } from './composer/text_input';
 import { _Thumb } from './composer/thumb';
@@ -148,7 +149,10 @@ export function ComposerScreen({
     };
   }, []);
 
-  const chipsHome = () => rowRef.current?.scrollTo({ left: 0, behavior: 'smooth' });
+  const chipsHome = () => {
+    const row = rowRef.current;
+    if (row !== null) scrollHome(row);
+  };
 
   const setPoint = (rawV: number, rawE: number, haptic = true) => {
     const v = clampUnit(rawV);

@@ -69,39 +69,41 @@ export function OwnChip({
       </span>
     );
   }
-  if (own !== null) {
-    return (
-      <span className={styles.own} data-own="word">
-        <span
-          className={styles.chip}
-          style={{ backgroundColor: css(ink), borderColor: css(ink), paddingLeft: 13, paddingRight: 4 }}
+  // One chip for both looks, so that the change between them fades its fill and border.
+  const word = own !== null;
+  const fg = word ? onInk : ink;
+  return (
+    <span className={styles.own} data-own={word ? 'word' : 'none'}>
+      <span
+        className={styles.chip}
+        style={{
+          backgroundColor: word ? css(ink) : 'transparent',
+          borderColor: css(word ? ink : 0x47ffffff),
+          paddingRight: word ? 4 : 0,
+        }}
+      >
+        <Pressable
+          onTap={onStart}
+          scale={0.96}
+          label={word ? `Своё слово: ${own}. Изменить` : 'Написать своё слово'}
+          className={styles.chipHit}
         >
-          <Pressable onTap={onStart} scale={0.96} label={`Своё слово: ${own}. Изменить`}>
-            <span style={{ display: 'flex', alignItems: 'center', gap: 7 }}>
-              <Ico name="edit" size={15} color={onInk} stroke={1.6} />
-              <span style={tx(14, { w: 500, color: onInk, h: 1 })}>{own}</span>
+          <span className={styles.ownBody} style={{ paddingRight: word ? 0 : 15 }}>
+            <Ico name="edit" size={15} color={fg} stroke={1.6} />
+            <span className={styles.ownText} style={tx(14, { w: 500, color: fg, h: 1 })}>
+              {word ? own : 'Своё слово'}
             </span>
-          </Pressable>
+          </span>
+        </Pressable>
+        {word && (
           <Pressable onTap={onClear} scale={0.96} label="Убрать своё слово">
             <span className={styles.clear}>
               <Ico name="close" size={13} color={0x990a0a0b} stroke={2} />
             </span>
           </Pressable>
-        </span>
+        )}
       </span>
-    );
-  }
-  return (
-    <Pressable onTap={onStart} scale={0.96} label="Написать своё слово" className={styles.chipHit}>
-      <span
-        className={styles.chip}
-        style={{ borderColor: css(0x47ffffff), paddingLeft: 13, paddingRight: 15, gap: 7 }}
-        data-own="none"
-      >
-        <Ico name="edit" size={15} color={ink} stroke={1.6} />
-        <span style={tx(14, { w: 500, color: ink, h: 1 })}>Своё слово</span>
-      </span>
-    </Pressable>
+    </span>
   );
 }
 
