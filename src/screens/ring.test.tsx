@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ring } from '../data/ring';
 import { Instant } from '../zevik_api/instant';
@@ -65,4 +66,22 @@ describe('openRing', () => {
     });
     expect(screen.getByText('Тебя больше нет в этом круге.')).toBeTruthy();
   });
+});
+
+it('cross-fades the tabs: the old one stays, hidden from touch and speech, until the fade ends', async () => {
+  const { ctx } = mountCtx(f);
+  void start(() => openRing(ctx, 'r1'));
+  await screen.findByText('Позови своих');
+  await userEvent.click(screen.getByRole('tab', { name: 'Поле' }));
+  const field = document.querySelector('[data-field-tab]');
+  const leaving = document.querySelector('[data-people-tab]');
+  expect(field).not.toBeNull();
+  expect(leaving).not.toBeNull();
+  expect(leaving?.closest('[aria-hidden="true"]')).not.toBeNull();
+  expect(field?.closest('[aria-hidden="true"]')).toBeNull();
+  await waitFor(() => expect(document.querySelector('[data-people-tab]')).toBeNull());
+  // A rebuild keeps the chosen tab.
+  act(() => f.state.notifyListeners());
+  expect(screen.getByRole('tab', { name: 'Поле', selected: true })).toBeTruthy();
+  expect(document.querySelector('[data-field-tab]')).toBe(field);
 });

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Ring } from '../data/ring';
 import { AppScope } from '../state/app_scope';
 import { Avatar, Cluster } from '../ui/aura';
+import { FadeWord } from '../ui/fade_word';
 import { plural } from '../ui/format';
 import { CardBox } from '../ui/glass';
 import { Ico } from '../ui/icons';
@@ -57,6 +58,7 @@ export { openRing } from './ring/open';
 const labels = ['Участники', 'Лента', 'Поле'];
 const SHOWN_ACTIVE = 7;
 const GONE = 'Тебя больше нет в этом круге.';
+const TAB_FADE_MS = 220;
 
 export function RingScreen({ ringId, tab: initialTab = 0 }: RingProps) {
   const state = AppScope.of();
@@ -114,11 +116,13 @@ export function RingScreen({ ringId, tab: initialTab = 0 }: RingProps) {
       <TouchScroll className={styles.scroll}>
         <Hero ring={ring} />
         <TabsDelegate labels={labels} selected={tab} onSelect={setTab} />
-        <div key={tab} className={styles.tabBody} data-tab-body={tab}>
-          {tab === 0 && <PeopleTab ring={ring} />}
-          {tab === 1 && <FeedTab ring={ring} />}
-          {tab === 2 && <FieldTab ring={ring} />}
-        </div>
+        <FadeWord fadeKey={String(tab)} ms={TAB_FADE_MS} className={styles.tabs}>
+          <div className={styles.tabBody} data-tab-body={tab}>
+            {tab === 0 && <PeopleTab ring={ring} />}
+            {tab === 1 && <FeedTab ring={ring} />}
+            {tab === 2 && <FieldTab ring={ring} />}
+          </div>
+        </FadeWord>
         <div style={{ height: insets.bottom + 40 }} />
       </TouchScroll>
     </div>

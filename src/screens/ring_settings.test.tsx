@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Moment } from '../data/moment';
@@ -217,6 +217,45 @@ describe('members tab', () => {
     expect(screen.queryByRole('button', { name: /^Ещё / })).toBeNull();
     expect(screen.getByText('Пока молчат')).toBeTruthy();
     expect(screen.getByText('Здесь те, у кого нет моментов в круге за неделю.')).toBeTruthy();
+  });
+
+  it('a card opens and shuts on taps, each tap marking that member’s moment seen', () => {
+    const ring = addRing('me', ['me', 'usr_lev']);
+    ring.latest.set('usr_lev', moment('m_lev', 'usr_lev', 60_000));
+    const seen = vi.spyOn(f.state, 'markRingSeen').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    try {
+      mountCtx(f, <PeopleTab ring={ring} />);
+      const card = () => document.querySelector<HTMLElement>('[data-friend-card="usr_lev"]')!;
+      for (const open of [true, false]) {
+        fireEvent.keyDown(card(), { key: 'Enter' });
+        // Past the wait for a second tap, which would send light instead.
+        act(() => vi.advanceTimersByTime(400));
+        expect(card().hasAttribute('data-expanded')).toBe(open);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(seen.mock.calls.map(([id, list]) => [id, list.map((m) => m.id)])).toEqual([
+      ['r1', ['m_lev']],
+      ['r1', ['m_lev']],
+    ]);
+  });
+
+  it('the person row of a member outside the circle opens the member sheet; of a close one, not', async () => {
+    const ring = addRing('me', ['me', 'usr_lev', 'usr_vera']);
+    f.state.world.circle.add('usr_vera');
+    ring.latest.set('usr_lev', moment('m_lev', 'usr_lev', 60_000));
+    ring.latest.set('usr_vera', moment('m_vera', 'usr_vera', 120_000));
+    mountCtx(f, <PeopleTab ring={ring} />);
+    const row = (id: string, name: string) =>
+      within(document.querySelector<HTMLElement>(`[data-friend-card="${id}"]`)!).getByRole('button', {
+        name: new RegExp(`^${name}, `),
+      });
+    await userEvent.click(row('usr_vera', 'Вера'));
+    expect(document.querySelector('[data-member-sheet]')).toBeNull();
+    await userEvent.click(row('usr_lev', 'Лев'));
+    await waitFor(() => expect(document.querySelector('[data-member-sheet="usr_lev"]')).not.toBeNull());
   });
 
   it('with eight active members the button names one moment', () => {
