@@ -2,10 +2,12 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Ring } from '../data/ring';
+import { Moment } from '../data/moment';
+import { Mood } from '../data/mood';
+import { Ring, RingEvent, type RingItem, RingMoment } from '../data/ring';
 import { Instant } from '../zevik_api/instant';
 import { mountCtx, start } from './people/test_app';
-import { openRing } from './ring';
+import { _FeedTab, openRing } from './ring';
 import { type Fixture, fixture } from './screen_fixture';
 
 let f: Fixture;
@@ -84,4 +86,49 @@ it('cross-fades the tabs: the old one stays, hidden from touch and speech, until
   act(() => f.state.notifyListeners());
   expect(screen.getByRole('tab', { name: 'Поле', selected: true })).toBeTruthy();
   expect(document.querySelector('[data-field-tab]')).toBe(field);
+});
+
+describe('the feed tab', () => {
+  const ring = () => f.state.ring('r1') as Ring;
+  const feed = (items: RingItem[] | null, more = false) => {
+    vi.spyOn(f.state, 'ringFeed').mockReturnValue(items);
+    vi.spyOn(f.state, 'ringHasMore').mockReturnValue(more);
+  };
+
+  it('waits with only a spinner for the first page', () => {
+    feed(null);
+    mountCtx(f, <_FeedTab ring={ring()} />);
+    expect(document.querySelector('[data-feed-loading]')).not.toBeNull();
+    expect(screen.queryByText('Сутки круга')).toBeNull();
+  });
+
+  it('an empty week: zero counts, the quiet strip, the empty text and the 7-day note, no older page', () => {
+    feed([]);
+    mountCtx(f, <_FeedTab ring={ring()} />);
+    expect(screen.getByText('0 моментов · 0 событий')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'За сутки в круге тихо' })).toBeTruthy();
+    expect(screen.getByText('В круге пока тихо — поделись первым.')).toBeTruthy();
+    expect(screen.getByText('Круг видит моменты и события 7 дней.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Показать раньше' })).toBeNull();
+  });
+
+  it('counts the day, marks the shown moments seen and asks for the next page', async () => {
+    const now = Date.now();
+    const m = new Moment('m1', 'usr_lev', Instant.fromEpochMs(now - 60_000), Mood.bodro);
+    const joined = new RingEvent(
+      'joined',
+      [{ id: 'usr_lev', name: 'Лев', female: false }],
+      null,
+      Instant.fromEpochMs(now - 120_000),
+    );
+    feed([new RingMoment(m), joined], true);
+    const seen = vi.spyOn(f.state, 'markRingSeen').mockImplementation(() => {});
+    mountCtx(f, <_FeedTab ring={ring()} />);
+    expect(screen.getByText('1 момент · 1 событие', { selector: '[data-day-counts]' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'За сутки: 2 в ленте' })).toBeTruthy();
+    expect(screen.getByText('Лев вступил в круг')).toBeTruthy();
+    await waitFor(() => expect(seen).toHaveBeenCalledWith('r1', [m]));
+    await userEvent.click(screen.getByRole('button', { name: 'Показать раньше' }));
+    expect(f.state.loadRingFeed).toHaveBeenCalledWith('r1', { more: true });
+  });
 });
