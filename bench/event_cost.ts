@@ -237,6 +237,8 @@ function snapshot(state: AppState): () => void {
     for (const [m, deleted] of flags) m.quoteDeleted = deleted;
     for (const id of [...state._noticeActors.keys()])
       if (id.startsWith('live_')) state._noticeActors.delete(id);
+    // Putting the lists back invalidates the moment index: rebuilt here, not in the next batch.
+    state.momentById('');
   };
 }
 

@@ -11,7 +11,7 @@ import { PersonCard } from '../zevik_api/model/person_card';
 import { type AppState, LiveEvent } from './app_state';
 import { messageBanner, noticeBanner } from './live_texts';
 import { _unreadChats, _unreadNotices } from './selectors_chats';
-import { latest, momentById } from './selectors_moments';
+import { _forgetMoment, latest, momentById } from './selectors_moments';
 import { person } from './selectors_people';
 import { ringsWith } from './selectors_rings';
 import { signedIn } from './stage';
@@ -273,12 +273,8 @@ function liveGone(state: AppState, id: string | undefined, authorId: string | un
   const author = state.convert.who(authorId);
   const world = state.world;
   if (id !== undefined) {
-    const list = world.moments.get(author);
-    if (list !== undefined) {
-      for (let i = list.length - 1; i >= 0; i--) if (list[i]?.id === id) list.splice(i, 1);
-    }
+    _forgetMoment(world, author, id);
     dropFromRings(state, id);
-    world.quotes.delete(id);
     for (const chat of world.chats.values()) {
       for (const message of chat.quoting(id)) message.quoteDeleted = true;
     }

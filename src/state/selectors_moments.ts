@@ -1,6 +1,6 @@
 import { Moment } from '../data/moment';
 import { Mood } from '../data/mood';
-import { RingMoment } from '../data/ring';
+import { type RingItem, RingMoment } from '../data/ring';
 import { Instant } from '../zevik_api/instant';
 import type { World } from './world';
 
@@ -56,14 +56,54 @@ export function* _copies(world: World, id: string): Generator<Moment> {
   if (quote !== undefined) yield quote;
 }
 
-/** The first copy of each moment, in the order `_copies` walks, with the holder to check it by. */
+/** In a person's list, at its place when the index was built. */
+interface ListCopy {
+  readonly moment: Moment;
+  readonly holder: Moment[];
+  readonly at: number;
+}
+
+/** One place a moment is held, checked before it is trusted (see `still`). */
+type Copy =
+  | ListCopy
+  | { readonly moment: Moment; readonly holder: RingItem[]; readonly item: RingItem; readonly at: number }
+  /** Under its key in a ring's latest moments or in the quotes. */
+  | { readonly moment: Moment; readonly holder: ReadonlyMap<string, Moment>; readonly key: string };
+
+/** Every copy of each moment, in the order `_copies` walks, with the holders' shapes it was built for. */
 interface MomentIndex {
-  /** The holders' shapes it was built for; see `shape`. */
+  /** See `shape`. */
   readonly shape: unknown[];
-  readonly byId: Map<string, { moment: Moment; still: () => boolean }>;
+  readonly byId: Map<string, Copy[]>;
+  /** The places, as built, of the moments taken out of each list since; ascending. */
+  readonly gaps: Map<Moment[], number[]>;
 }
 
 const indexes = new WeakMap<World, MomentIndex>();
+
+/** How many of the ascending places are before this one. */
+function before(places: readonly number[], at: number): number {
+  let lo = 0;
+  let hi = places.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (places[mid]! < at) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Where a copy in a person's list is now: its place as built, less the removals before it. */
+function place(index: MomentIndex, copy: ListCopy): number {
+  const gaps = index.gaps.get(copy.holder);
+  return gaps === undefined ? copy.at : copy.at - before(gaps, copy.at);
+}
+
+function still(index: MomentIndex, copy: Copy): boolean {
+  if ('key' in copy) return copy.holder.get(copy.key) === copy.moment;
+  if ('item' in copy) return copy.holder[copy.at] === copy.item;
+  return copy.holder[place(index, copy)] === copy.moment;
+}
 
 /**
  * What every write to the holders changes: each list's identity, length and ends, each ring's
@@ -72,59 +112,146 @@ const indexes = new WeakMap<World, MomentIndex>();
  */
 function shape(world: World): unknown[] {
   const out: unknown[] = [world._momentEdits, world.quotes.size, world.moments.size, world.rings.size];
-  for (const list of world.moments.values()) out.push(list, list.length, list[0], list.at(-1));
+  for (const list of world.moments.values()) out.push(list, list.length, list[0], list[list.length - 1]);
   for (const ring of world.rings.values()) {
     out.push(ring, ring.latest.size);
     for (const m of ring.latest.values()) out.push(m);
   }
   out.push(world.ringFeeds.size);
-  for (const feed of world.ringFeeds.values()) out.push(feed, feed.length, feed[0], feed.at(-1));
+  for (const feed of world.ringFeeds.values()) out.push(feed, feed.length, feed[0], feed[feed.length - 1]);
   return out;
 }
 
-function sameShape(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-/** The one place the index is built: the same walk as `_copies`, first copy wins. */
-function indexMoments(world: World, now: unknown[]): MomentIndex {
-  const byId = new Map<string, { moment: Moment; still: () => boolean }>();
-  const put = (moment: Moment, still: () => boolean) => {
-    if (!byId.has(moment.id)) byId.set(moment.id, { moment, still });
-  };
+/** Whether `shape` would give the same now; read in its order, each count before what it counts. */
+function sameShape(world: World, was: readonly unknown[]): boolean {
+  if (
+    was[0] !== world._momentEdits ||
+    was[1] !== world.quotes.size ||
+    was[2] !== world.moments.size ||
+    was[3] !== world.rings.size
+  )
+    return false;
+  let i = 4;
   for (const list of world.moments.values()) {
-    list.forEach((m, i) => {
-      put(m, () => list[i] === m);
-    });
+    if (was[i] !== list || was[i + 1] !== list.length) return false;
+    if (was[i + 2] !== list[0] || was[i + 3] !== list[list.length - 1]) return false;
+    i += 4;
   }
   for (const ring of world.rings.values()) {
-    for (const [who, m] of ring.latest) put(m, () => ring.latest.get(who) === m);
+    if (was[i] !== ring || was[i + 1] !== ring.latest.size) return false;
+    i += 2;
+    for (const m of ring.latest.values()) if (was[i++] !== m) return false;
+  }
+  if (was[i++] !== world.ringFeeds.size) return false;
+  for (const feed of world.ringFeeds.values()) {
+    if (was[i] !== feed || was[i + 1] !== feed.length) return false;
+    if (was[i + 2] !== feed[0] || was[i + 3] !== feed[feed.length - 1]) return false;
+    i += 4;
+  }
+  return i === was.length;
+}
+
+/** After writes to one list and the quotes only, the shape as `shape` would give it. */
+function reshape(world: World, was: unknown[], changed: Moment[] | undefined): void {
+  was[1] = world.quotes.size;
+  let i = 4;
+  for (const list of world.moments.values()) {
+    if (list === changed) {
+      was[i + 1] = list.length;
+      was[i + 2] = list[0];
+      was[i + 3] = list[list.length - 1];
+      return;
+    }
+    i += 4;
+  }
+}
+
+/** The one place the index is built: the same walk as `_copies`. */
+function indexMoments(world: World, now: unknown[]): MomentIndex {
+  const byId = new Map<string, Copy[]>();
+  const put = (copy: Copy) => {
+    const copies = byId.get(copy.moment.id);
+    if (copies === undefined) byId.set(copy.moment.id, [copy]);
+    else copies.push(copy);
+  };
+  for (const list of world.moments.values()) {
+    for (let at = 0; at < list.length; at++) put({ moment: list[at]!, holder: list, at });
+  }
+  for (const ring of world.rings.values()) {
+    for (const [key, moment] of ring.latest) put({ moment, holder: ring.latest, key });
   }
   for (const feed of world.ringFeeds.values()) {
-    feed.forEach((item, i) => {
-      if (item instanceof RingMoment) put(item.moment, () => feed[i] === item);
-    });
+    for (let at = 0; at < feed.length; at++) {
+      const item = feed[at]!;
+      if (item instanceof RingMoment) put({ moment: item.moment, holder: feed, item, at });
+    }
   }
-  for (const [id, m] of world.quotes) put(m, () => world.quotes.get(id) === m);
-  return { shape: now, byId };
+  for (const [key, moment] of world.quotes) put({ moment, holder: world.quotes, key });
+  return { shape: now, byId, gaps: new Map() };
+}
+
+/** The index, built afresh when the holders' shapes changed since. */
+function current(world: World): MomentIndex {
+  let index = indexes.get(world);
+  if (index === undefined || !sameShape(world, index.shape)) {
+    index = indexMoments(world, shape(world));
+    indexes.set(world, index);
+  }
+  return index;
 }
 
 export function momentById(world: World, id: string): Moment | null {
-  const now = shape(world);
-  let index = indexes.get(world);
-  if (index === undefined || !sameShape(index.shape, now)) {
-    index = indexMoments(world, now);
-    indexes.set(world, index);
-  }
-  const hit = index.byId.get(id);
+  let index = current(world);
+  const hit = index.byId.get(id)?.[0];
   if (hit === undefined) return null;
-  if (hit.still()) return hit.moment;
+  if (still(index, hit)) return hit.moment;
   // Moved within an unchanged shape: build afresh.
-  index = indexMoments(world, now);
+  index = indexMoments(world, index.shape);
   indexes.set(world, index);
-  return index.byId.get(id)?.moment ?? null;
+  return index.byId.get(id)?.[0]?.moment ?? null;
+}
+
+/**
+ * Takes every copy of the moment out of the author's list and out of the quotes, keeping the
+ * index in step, so that the cost does not follow the list's length.
+ */
+export function _forgetMoment(world: World, author: string, id: string): void {
+  const index = current(world);
+  const list = world.moments.get(author);
+  // None for an unknown id, or one already forgotten.
+  const copies = index.byId.get(id) ?? [];
+  const gone: Copy[] = [];
+  const kept: Copy[] = [];
+  for (const c of copies) {
+    const going = c.holder === list || ('key' in c && c.holder === world.quotes && c.key === id);
+    if (going && !still(index, c)) {
+      // Changed past the index: the walk, and the index built afresh when next asked.
+      if (list !== undefined) {
+        for (let i = list.length - 1; i >= 0; i--) if (list[i]?.id === id) list.splice(i, 1);
+      }
+      world.quotes.delete(id);
+      return;
+    }
+    (going ? gone : kept).push(c);
+  }
+  for (const c of gone) if (c.holder === list) unlist(index, c as ListCopy);
+  world.quotes.delete(id);
+  // Else nothing indexed changed, and a quote filed under another id shows in the shape.
+  if (gone.length === 0) return;
+  if (kept.length === 0) index.byId.delete(id);
+  else index.byId.set(id, kept);
+  reshape(world, index.shape, list);
+}
+
+/** Takes the copy out of its list, and its place as built into the list's gaps. */
+function unlist(index: MomentIndex, copy: ListCopy): void {
+  copy.holder.splice(place(index, copy), 1);
+  let gaps = index.gaps.get(copy.holder);
+  if (gaps === undefined) {
+    gaps = [];
+    index.gaps.set(copy.holder, gaps);
+  }
+  gaps.splice(before(gaps, copy.at), 0, copy.at);
 }
 
 /** The person's state at that time; before every moment, the oldest one. */
