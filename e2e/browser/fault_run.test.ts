@@ -25,7 +25,7 @@ import { live, photo, pickFiles, postState, tab, toRoot } from './journey_steps'
 const SEED = seedFrom(process.env.ZEVIK_FAULT_SEED);
 const ACTIONS_PER_PERSON = 26;
 /** However far the list got, the actions stop after this long. */
-const ACTIONS_MS = 60_000;
+const ACTIONS_MS = 45_000;
 /** The app's bound on one request in this run (built in), so that stalls can outlast it quickly. */
 const TIMEOUT_MS = 3_000;
 /** A stall the client waits out. */
@@ -70,6 +70,8 @@ const counts = {
   answerPastTimeOut: 0,
   /** Held writes whose copy the stand-in carried out. */
   copiesCarried: 0,
+  /** Held writes the page gave up on by its own time-out. */
+  pageGaveUp: 0,
   lost: 0,
   drops: 0,
   succeeded: 0,
@@ -179,8 +181,12 @@ async function hold(p: Person, route: Route): Promise<void> {
   heldNow += 1;
   try {
     const gaveUp = new Promise<void>((resolve) => {
-      p.givenUp.set(request, resolve);
-      setTimeout(resolve, TIMEOUT_MS + 2_000);
+      const bound = setTimeout(resolve, TIMEOUT_MS + 2_000);
+      p.givenUp.set(request, () => {
+        counts.pageGaveUp += 1;
+        clearTimeout(bound);
+        resolve();
+      });
     });
     if (how === 'kept') {
       counts.answerPastTimeOut += 1;
@@ -581,6 +587,21 @@ async function differences(p: Person): Promise<string[]> {
   const twice = notes.filter((n, i) => n !== '' && notes.indexOf(n) !== i);
   if (twice.length > 0) out.push(`own moments twice: ${twice.join(', ')}`);
 
+  // The me tab's timeline: each own moment the server holds once, and nothing else.
+  await tab(page, 'Ты');
+  const ownIds = own.map((m) => m.id).sort();
+  const tiles = () =>
+    page
+      .locator('[data-me] [data-moment][data-own]')
+      .evaluateAll((list) => list.map((el) => (el as HTMLElement).dataset.moment ?? '').sort());
+  let got = await tiles();
+  for (let i = 0; i < 40 && JSON.stringify(got) !== JSON.stringify(ownIds); i++) {
+    await sleep(250);
+    got = await tiles();
+  }
+  if (JSON.stringify(got) !== JSON.stringify(ownIds))
+    out.push(`own timeline ${got.join(' ')}, on the server ${ownIds.join(' ')}`);
+
   // Ring membership as the me tab shows it.
   const member = world.rings.get(ringId)?.members.has(me) === true;
   const block = await ringsBlock(page);
@@ -765,6 +786,9 @@ describe(`a fault run through the screens (seed ${SEED})`, () => {
     }
     expect(wrong).toEqual([]);
     expect(counts.refused + counts.stalled).toBeGreaterThan(0);
+    // The build's short time-out is what the page gave its held writes up on.
+    if (counts.carriedAfterGiveUp + counts.answerPastTimeOut > 0)
+      expect(counts.pageGaveUp).toBeGreaterThan(0);
     expect(counts.succeeded).toBeGreaterThan(0);
     for (const p of [anna, boris]) expect(await live(p.opened.page).count()).toBeGreaterThan(0);
   }, 150_000);
