@@ -107,6 +107,19 @@ describe('_forgetMoment', () => {
     agrees(w, ids, 'swapped, then deleted');
   });
 
+  it('leaves changes elsewhere since the index was built for the next lookup to see', () => {
+    const w = world();
+    const more = [...ids, 'x1', 'q2'];
+    agrees(w, more, 'built');
+    w.moments.set('r', [moment('x1', 'r')]);
+    _forgetMoment(w, 'p', 'm1');
+    agrees(w, more, 'a list added, then a deletion');
+    // One quote more and the quoted one gone: the count is as it was.
+    w.quotes.set('q2', moment('q2'));
+    _forgetMoment(w, 'p', 'm3');
+    agrees(w, more, 'a quote added, then a quoted moment deleted');
+  });
+
   it('leaves other lists and the rings to their own writers', () => {
     const w = world();
     _forgetMoment(w, 'p', 'm2');

@@ -74,6 +74,8 @@ type Copy =
 interface MomentIndex {
   /** See `shape`. */
   readonly shape: unknown[];
+  /** Where each list's part of the shape begins. */
+  readonly lists: Map<Moment[], number>;
   readonly byId: Map<string, Copy[]>;
   /** The places, as built, of the moments taken out of each list since; ascending. */
   readonly gaps: Map<Moment[], number[]>;
@@ -151,19 +153,20 @@ function sameShape(world: World, was: readonly unknown[]): boolean {
   return i === was.length;
 }
 
-/** After writes to one list and the quotes only, the shape as `shape` would give it. */
-function reshape(world: World, was: unknown[], changed: Moment[] | undefined): void {
-  was[1] = world.quotes.size;
-  let i = 4;
-  for (const list of world.moments.values()) {
-    if (list === changed) {
-      was[i + 1] = list.length;
-      was[i + 2] = list[0];
-      was[i + 3] = list[list.length - 1];
-      return;
-    }
-    i += 4;
-  }
+/** Whether the list's part of the shape, and the count of moments put in place of others, hold. */
+function sameList(index: MomentIndex, world: World, list: Moment[]): boolean {
+  const at = index.lists.get(list);
+  const was = index.shape;
+  if (at === undefined || was[0] !== world._momentEdits) return false;
+  return was[at + 1] === list.length && was[at + 2] === list[0] && was[at + 3] === list[list.length - 1];
+}
+
+/** The list's part of the shape after its own writes. */
+function reshapeList(index: MomentIndex, list: Moment[]): void {
+  const at = index.lists.get(list)!;
+  index.shape[at + 1] = list.length;
+  index.shape[at + 2] = list[0];
+  index.shape[at + 3] = list[list.length - 1];
 }
 
 /** The one place the index is built: the same walk as `_copies`. */
@@ -174,7 +177,9 @@ function indexMoments(world: World, now: unknown[]): MomentIndex {
     if (copies === undefined) byId.set(copy.moment.id, [copy]);
     else copies.push(copy);
   };
+  const lists = new Map<Moment[], number>();
   for (const list of world.moments.values()) {
+    lists.set(list, 4 + 4 * lists.size);
     for (let at = 0; at < list.length; at++) put({ moment: list[at]!, holder: list, at });
   }
   for (const ring of world.rings.values()) {
@@ -187,7 +192,7 @@ function indexMoments(world: World, now: unknown[]): MomentIndex {
     }
   }
   for (const [key, moment] of world.quotes) put({ moment, holder: world.quotes, key });
-  return { shape: now, byId, gaps: new Map() };
+  return { shape: now, lists, byId, gaps: new Map() };
 }
 
 /** The index, built afresh when the holders' shapes changed since. */
@@ -213,11 +218,13 @@ export function momentById(world: World, id: string): Moment | null {
 
 /**
  * Takes every copy of the moment out of the author's list and out of the quotes, keeping the
- * index in step, so that the cost does not follow the list's length.
+ * index in step. Only that list's part of the shape is checked and kept: the cost follows neither
+ * the list's length nor the other holders.
  */
 export function _forgetMoment(world: World, author: string, id: string): void {
-  const index = current(world);
   const list = world.moments.get(author);
+  let index = indexes.get(world);
+  if (index === undefined || list === undefined || !sameList(index, world, list)) index = current(world);
   // None for an unknown id, or one already forgotten.
   const copies = index.byId.get(id) ?? [];
   const gone: Copy[] = [];
@@ -230,17 +237,28 @@ export function _forgetMoment(world: World, author: string, id: string): void {
         for (let i = list.length - 1; i >= 0; i--) if (list[i]?.id === id) list.splice(i, 1);
       }
       world.quotes.delete(id);
+      indexes.delete(world);
       return;
     }
     (going ? gone : kept).push(c);
   }
-  for (const c of gone) if (c.holder === list) unlist(index, c as ListCopy);
+  // Quotes out of step, or one the index does not hold under this id: the next lookup builds afresh.
+  const quote = world.quotes.get(id);
+  const inStep =
+    index.shape[1] === world.quotes.size &&
+    (quote === undefined || gone.some((c) => c.holder === world.quotes));
   world.quotes.delete(id);
-  // Else nothing indexed changed, and a quote filed under another id shows in the shape.
+  index.shape[1] = inStep ? world.quotes.size : -1;
   if (gone.length === 0) return;
+  let unlisted = false;
+  for (const c of gone) {
+    if (c.holder !== list) continue;
+    unlist(index, c as ListCopy);
+    unlisted = true;
+  }
+  if (unlisted && list !== undefined) reshapeList(index, list);
   if (kept.length === 0) index.byId.delete(id);
   else index.byId.set(id, kept);
-  reshape(world, index.shape, list);
 }
 
 /** Takes the copy out of its list, and its place as built into the list's gaps. */
