@@ -18,8 +18,9 @@ export const timings: Record<RouteKind, Timing> = {
 /** With reduced motion every kind cross-fades instead of sliding. */
 export const reducedTiming: Timing = { enter: 200, exit: 160, easing: 'linear' };
 
-/** How far the page under a pushed page moves left. */
-export const coveredShift = 'translateX(-30%)';
+/** How far the page under a pushed page moves left, as a share of its width. */
+export const coveredShare = 0.3;
+export const coveredShift = `translateX(-${coveredShare * 100}%)`;
 
 type Prop = 'transform' | 'opacity';
 

@@ -12,6 +12,7 @@ import {
 import { useReducedMotion } from '../aura/motion';
 import { useInsets } from '../insets';
 import { usePausedAnimations } from '../paused_animations';
+import { useBackSwipe } from './back_swipe';
 import { HistorySync } from './history';
 import { coveredShift, glide, reducedTiming, type Timing, timings } from './motion';
 import styles from './nav.module.css';
@@ -74,6 +75,8 @@ export function Navigator({ home, history = false, root }: NavigatorProps) {
   const [stack] = useState(() => new NavStack(pageRoute(null)));
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const reduced = useReducedMotion();
+  // The page being swiped back: the page below it shows meanwhile.
+  const [swiping, setSwiping] = useState<number | null>(null);
   const isRoot = root ?? parent === null;
 
   useLayoutEffect(() => {
@@ -136,9 +139,12 @@ export function Navigator({ home, history = false, root }: NavigatorProps) {
             first={i === 0}
             content={i === 0 ? home : entry.route.content}
             active={entry.id === topId}
-            hidden={entries.slice(i + 1).some((e) => e.route.opaque && e.phase === 'idle')}
+            hidden={entries
+              .slice(i + 1)
+              .some((e) => e.route.opaque && e.phase === 'idle' && e.id !== swiping)}
             shifted={!reduced && entries.slice(i + 1).find((e) => e.phase !== 'exit')?.route.kind === 'page'}
             reduced={reduced}
+            onSwipe={setSwiping}
           />
         ))}
         <div
@@ -165,13 +171,17 @@ interface LayerProps {
   /** Covered by a page, so moved left a little. */
   readonly shifted: boolean;
   readonly reduced: boolean;
+  /** A back swipe of this route took hold (its id) or ended (a function clearing it). */
+  readonly onSwipe: (update: (swiping: number | null) => number | null) => void;
 }
 
-function Layer({ stack, entry, first, content, active, hidden, shifted, reduced }: LayerProps) {
+function Layer({ stack, entry, first, content, active, hidden, shifted, reduced, onSwipe }: LayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const scrim = useRef<HTMLDivElement>(null);
   const opener = useRef<Element | null>(null);
+  // Popped by a back swipe: under reduced motion it goes at once, from where the finger left it.
+  const swipedOut = useRef(false);
   const { id, route, phase } = entry;
   const kind = route.kind;
   const timing: Timing = reduced ? reducedTiming : timings[kind];
@@ -214,7 +224,8 @@ function Layer({ stack, entry, first, content, active, hidden, shifted, reduced 
       back.focus({ preventScroll: true });
     }
     const parts = moving(kind, reduced, el, panel.current, scrim.current, 'out');
-    const arrivals = parts.map(([part, prop, to]) => glide(part, prop, to, timing.exit, timing.easing));
+    const ms = swipedOut.current && reduced ? 0 : timing.exit;
+    const arrivals = parts.map(([part, prop, to]) => glide(part, prop, to, ms, timing.easing));
     void Promise.all(arrivals).then(() => stack.removed(id));
   }, [phase]);
 
@@ -249,6 +260,16 @@ function Layer({ stack, entry, first, content, active, hidden, shifted, reduced 
 
   const dismiss = () => stack.close(id, undefined);
   const drag = useSheetDrag(panel, scrim, dismiss, reduced);
+  useBackSwipe(layer, {
+    enabled: () => !first && kind === 'page' && stack.isTop(id) && !stack.hasNestedOpen(id),
+    open: () => stack.isOpen(id),
+    reduced,
+    onActive: (on) => onSwipe((current) => (on ? id : current === id ? null : current)),
+    pop: () => {
+      swipedOut.current = true;
+      stack.close(id, undefined);
+    },
+  });
 
   const body = (
     <RouteContext.Provider value={handle}>

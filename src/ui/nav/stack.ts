@@ -114,6 +114,12 @@ export class NavStack implements NavHandle {
     return true;
   }
 
+  /** Whether a navigator nested in the route has routes of its own open (a back closes those first). */
+  hasNestedOpen(id: number): boolean {
+    for (const [child, host] of this.nested) if (host === id && child.canPop()) return true;
+    return false;
+  }
+
   /** Closes one route with `value`: the top one animates out, one below it goes at once. */
   close(id: number, value?: unknown, fromHistory = false): boolean {
     const live = this.live();
