@@ -389,19 +389,35 @@ const colourOf = (r: number): string =>
 /** Whether the page shows the action's write now. */
 async function shown(p: Person, kind: Outcome['kind'], key: string): Promise<boolean> {
   const page = p.opened.page;
-  if (kind === 'join' || kind === 'leave') {
-    const block = await ringsBlock(page);
-    const listed = (await block.getByText(ringTitle, { exact: true }).count()) > 0;
-    return listed === (kind === 'join');
+  switch (kind) {
+    case 'join':
+    case 'leave': {
+      const block = await ringsBlock(page);
+      const listed = (await block.getByText(ringTitle, { exact: true }).count()) > 0;
+      return listed === (kind === 'join');
+    }
+    case 'light':
+    case 'ring':
+      return false;
+    case 'snap': {
+      // More own photos in the chat than the server holds: one not sent is still there.
+      const rows = await photoRows(p);
+      return rows.mine > serverPhotos(p, p).length;
+    }
+    case 'post':
+    case 'photo':
+      await tab(page, 'Ты');
+      return (await ownTiles(page).filter({ hasText: key }).count()) > 0;
+    case 'reply':
+    case 'chat': {
+      const chat = await wholeChat(p);
+      return (await chat.locator('[data-msg]').filter({ hasText: key }).count()) > 0;
+    }
   }
-  if (kind === 'light') return false;
-  if (kind === 'snap') {
-    // More own photos in the chat than the server holds: one not sent is still there.
-    const rows = await photoRows(p);
-    return rows.mine > serverPhotos(p, p).length;
-  }
-  return (await page.getByText(key, { exact: true }).count()) > 0;
 }
+
+/** The own moments in the me tab's timeline. */
+const ownTiles = (page: Page) => page.locator('[data-me] [data-moment][data-own]');
 
 /** The direct chat of the two on the server. */
 function directChat(p: Person) {
@@ -455,6 +471,8 @@ function outcomeFaults(o: Outcome, last: boolean): string[] {
   if (o.kind === 'leave' && !last) return out;
   const done = carried(o);
   if (!failed && !done) out.push(`${what}: told done, not on the server`);
+  if (!failed && !o.shownAfter && ['post', 'photo', 'reply', 'chat'].includes(o.kind))
+    out.push(`${what}: told done, not shown`);
   if (failed && !done && o.shownAfter) out.push(`${what}: failed, still shown`);
   return out;
 }
@@ -591,9 +609,7 @@ async function differences(p: Person): Promise<string[]> {
   await tab(page, 'Ты');
   const ownIds = own.map((m) => m.id).sort();
   const tiles = () =>
-    page
-      .locator('[data-me] [data-moment][data-own]')
-      .evaluateAll((list) => list.map((el) => (el as HTMLElement).dataset.moment ?? '').sort());
+    ownTiles(page).evaluateAll((list) => list.map((el) => (el as HTMLElement).dataset.moment ?? '').sort());
   let got = await tiles();
   for (let i = 0; i < 40 && JSON.stringify(got) !== JSON.stringify(ownIds); i++) {
     await sleep(250);
@@ -782,6 +798,20 @@ describe(`a fault run through the screens (seed ${SEED})`, () => {
         console.log(
           `${o.who.name} ${o.kind} ${o.key} toasts [${o.errorToasts.join(' | ')}] carried ${carried(o)}`,
         );
+      }
+      const names = new Map([anna, boris].map((p) => [p.account.id, p.name]));
+      for (const m of directChat(anna)?.messages ?? []) {
+        const at = new Date(m.createdAt).toISOString().slice(11, 23);
+        console.log(`server: ${at} ${m.id} ${names.get(m.senderId ?? '')} ${m.kind} ${m.text ?? m.mediaId}`);
+      }
+      for (const p of [anna, boris]) {
+        const chat = await wholeChat(p);
+        const rows = await chat
+          .locator('[data-msg]')
+          .evaluateAll((list) =>
+            list.map((el) => `${(el as HTMLElement).dataset.msg}${el.hasAttribute('data-mine') ? '*' : ''}`),
+          );
+        console.log(`${p.name}'s chat (* own): ${rows.join(' ')}`);
       }
     }
     expect(wrong).toEqual([]);
