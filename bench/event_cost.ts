@@ -222,14 +222,21 @@ function snapshot(state: AppState): () => void {
   const notices: Notice[] = [...world.notices];
   const moments = [...world.moments].map(([id, list]) => [id, [...list]] as const);
   const quotes = new Map(world.quotes);
-  const flags = chats.flatMap(([, list]) => list.map((m) => [m, m.quoteDeleted] as [Message, boolean]));
+  // Only a message that quotes a moment can be flagged by a deletion.
+  const flags = chats.flatMap(([, list]) =>
+    list.filter((m) => m.quoteId !== null).map((m) => [m, m.quoteDeleted] as [Message, boolean]),
+  );
+  const same = <T>(now: readonly T[], was: readonly T[]) =>
+    now.length === was.length && now.every((item, i) => item === was[i]);
   return () => {
-    for (const [chat, list] of chats) chat.reset(list);
-    world._resetNotices(notices);
+    // Only what the batch changed: putting back the rest would touch memory in proportion to the
+    // session's size, and the next batch would pay for it in cold caches.
+    for (const [chat, list] of chats) if (!same(chat.messages, list)) chat.reset(list);
+    if (!same(world.notices, notices)) world._resetNotices(notices);
     // In place and only where changed, as a session's own writes would leave the lists.
     for (const [id, list] of moments) {
       const now = world.moments.get(id);
-      if (now !== undefined && now.length === list.length && now.every((m, i) => m === list[i])) continue;
+      if (now !== undefined && same(now, list)) continue;
       if (now === undefined) world.moments.set(id, [...list]);
       else now.splice(0, now.length, ...list);
     }
