@@ -43,6 +43,10 @@ describe('momentById', () => {
     feed.length = 0;
     world.quotes.delete('q1');
     agree('gone from the ring and the quotes');
+    // One quote for another: the holders' sizes are as they were.
+    world.quotes.delete('m2');
+    world.quotes.set('q2', moment('q2'));
+    agrees(world, [...ids, 'q2'], 'a quote swapped for another');
   });
 });
 

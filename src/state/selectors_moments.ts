@@ -208,7 +208,8 @@ function current(world: World): MomentIndex {
 export function momentById(world: World, id: string): Moment | null {
   let index = current(world);
   const hit = index.byId.get(id)?.[0];
-  if (hit === undefined) return null;
+  // A quote swapped for another keeps the count the shape sees: the quotes are asked directly.
+  if (hit === undefined) return world.quotes.get(id) ?? null;
   if (still(index, hit)) return hit.moment;
   // Moved within an unchanged shape: build afresh.
   index = indexMoments(world, index.shape);
