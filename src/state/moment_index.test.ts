@@ -46,7 +46,7 @@ describe('momentById', () => {
     // One quote for another: the holders' sizes are as they were.
     world.quotes.delete('m2');
     world.quotes.set('q2', moment('q2'));
-    agrees(world, [...ids, 'q2'], 'a quote swapped for another');
+    agrees(world, ['q2', ...ids], 'a quote swapped for another');
   });
 });
 
