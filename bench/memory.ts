@@ -39,12 +39,103 @@ interface Split {
   readonly data: number;
   /** The counts of object kinds that grew the most, filled in by `grewMost`. */
   readonly kinds: ReadonlyMap<string, number>;
+  /**
+   * Of `code`, the part of functions from scripts without a URL. The app cannot make such scripts
+   * (its content policy forbids eval): they are Playwright's injected helpers and this bench's own
+   * evaluate calls, which run in the page's heap and warm up there too.
+   */
+  readonly toolingCode: number;
 }
 
 interface HeapSnapshot {
-  readonly snapshot: { readonly meta: { readonly node_fields: string[]; readonly node_types: [string[]] } };
+  readonly snapshot: {
+    readonly meta: {
+      readonly node_fields: string[];
+      readonly node_types: [string[]];
+      readonly edge_fields: string[];
+      readonly edge_types: [string[]];
+    };
+  };
   readonly nodes: number[];
+  readonly edges: number[];
   readonly strings: string[];
+}
+
+/**
+ * Which compiled-code nodes belong to functions of scripts without a URL: from each function (its
+ * shared info, whose script names the URL, and its closures) through the code objects it holds.
+ */
+function toolingCodeNodes(snap: HeapSnapshot): Uint8Array {
+  const { node_fields, node_types, edge_fields, edge_types } = snap.snapshot.meta;
+  const width = node_fields.length;
+  const edgeWidth = edge_fields.length;
+  const count = snap.nodes.length / width;
+  const [typeAt, nameAt, edgesAt] = ['type', 'name', 'edge_count'].map((f) => node_fields.indexOf(f)) as [
+    number,
+    number,
+    number,
+  ];
+  const [edgeTypeAt, edgeNameAt, toAt] = ['type', 'name_or_index', 'to_node'].map((f) =>
+    edge_fields.indexOf(f),
+  ) as [number, number, number];
+  const first = new Uint32Array(count + 1);
+  for (let n = 0; n < count; n++)
+    first[n + 1] = (first[n] as number) + (snap.nodes[n * width + edgesAt] as number);
+  const kind = (n: number) => node_types[0][snap.nodes[n * width + typeAt] as number];
+  const name = (n: number) => snap.strings[snap.nodes[n * width + nameAt] as number] as string;
+  const named = (e: number) => {
+    const t = edge_types[0][snap.edges[e + edgeTypeAt] as number];
+    return t === 'element' || t === 'hidden'
+      ? ''
+      : (snap.strings[snap.edges[e + edgeNameAt] as number] as string);
+  };
+  const target = (n: number, edge: string): number => {
+    for (let e = (first[n] as number) * edgeWidth; e < (first[n + 1] as number) * edgeWidth; e += edgeWidth)
+      if (named(e) === edge) return (snap.edges[e + toAt] as number) / width;
+    return -1;
+  };
+  // 1 = a function of a script with a URL, 2 = of one without.
+  const origin = new Uint8Array(count);
+  const isInfo = (n: number) => kind(n) === 'code' && name(n).startsWith('system / SharedFunctionInfo');
+  for (let n = 0; n < count; n++) {
+    if (!isInfo(n)) continue;
+    const script = target(n, 'script');
+    if (script >= 0 && name(script).startsWith('system / Script')) {
+      origin[n] = name(script).replace('system / Script', '').replace(/^ \/ /, '').trim() === '' ? 2 : 1;
+    }
+  }
+  const owners: number[] = [];
+  for (let n = 0; n < count; n++) {
+    if (kind(n) === 'closure') {
+      const info = target(n, 'shared');
+      if (info >= 0 && origin[info] !== 0) {
+        origin[n] = origin[info] as number;
+        owners.push(n);
+      }
+    } else if (origin[n] !== 0) owners.push(n);
+  }
+  // A few steps through code objects only: machine code, bytecode, feedback and their tables.
+  for (const owner of owners) {
+    let frontier = [owner];
+    for (let depth = 0; depth < 3 && frontier.length > 0; depth++) {
+      const next: number[] = [];
+      for (const n of frontier) {
+        for (
+          let e = (first[n] as number) * edgeWidth;
+          e < (first[n + 1] as number) * edgeWidth;
+          e += edgeWidth
+        ) {
+          const to = (snap.edges[e + toAt] as number) / width;
+          if (origin[to] !== 0 || kind(to) !== 'code' || isInfo(to) || name(to).startsWith('system / Script'))
+            continue;
+          origin[to] = origin[owner] as number;
+          next.push(to);
+        }
+      }
+      frontier = next;
+    }
+  }
+  return origin.map((o) => (o === 2 ? 1 : 0));
 }
 
 /** A heap snapshot, split; written out too under `--snapshots`. */
@@ -70,20 +161,24 @@ async function split(cdp: CDPSession, name: string): Promise<Split> {
   ];
   let code = 0;
   let data = 0;
+  let toolingCode = 0;
+  const tooling = toolingCodeNodes(snap);
   const kinds = new Map<string, number>();
   for (let i = 0; i < snap.nodes.length; i += width) {
     const kind = types[snap.nodes[i + type] as number];
     const bytes = snap.nodes[i + size] as number;
     // Blink's own objects live outside the JS heap the measure counts.
     if (kind === 'native' || kind === 'synthetic') continue;
-    if (kind === 'code') code += bytes;
-    else data += bytes;
+    if (kind === 'code') {
+      code += bytes;
+      if (tooling[i / width] === 1) toolingCode += bytes;
+    } else data += bytes;
     if (kind === 'object' || kind === 'closure') {
       const key = `${kind === 'closure' ? 'closure ' : ''}${snap.strings[snap.nodes[i + nameAt] as number]}`;
       kinds.set(key, (kinds.get(key) ?? 0) + bytes);
     }
   }
-  return { code, data, kinds };
+  return { code, data, kinds, toolingCode };
 }
 
 function grewMost(from: Split, to: Split, count: number): string[] {
@@ -379,6 +474,10 @@ try {
   console.log(
     `  of which compiled code ${mb(firstSplit.code)} → ${mb(lastSplit.code)}, ` +
       `data ${mb(firstSplit.data)} → ${mb(lastSplit.data)} (${(lastSplit.data / firstSplit.data).toFixed(2)}×)`,
+  );
+  console.log(
+    `  compiled code of scripts without a URL (Playwright's helpers, this bench's evaluate calls; ` +
+      `counted above, not the app's): ${mb(firstSplit.toolingCode)} → ${mb(lastSplit.toolingCode)}`,
   );
   console.log(`  objects that grew most: ${grewMost(firstSplit, lastSplit, 6).join(', ')}`);
   const forgotten = b.live.filter((x) => !x.shown);
