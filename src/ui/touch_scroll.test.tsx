@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TouchScroll } from './touch_scroll';
 
 afterEach(cleanup);
@@ -48,4 +48,70 @@ it('a mouse jitter below the slop stays a click; touch is left to the browser', 
   fireEvent.pointerDown(button, pointer('touch', 300));
   fireEvent.pointerMove(button, pointer('touch', 200));
   expect(box.scrollTop).toBe(200);
+});
+
+describe('fling after a mouse drag', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A mouse drag up by `by` px in `steps` moves a frame apart, released after `still` ms. */
+  function drag(target: HTMLElement, by: number, steps: number, still = 0) {
+    fireEvent.pointerDown(target, pointer('mouse', 500));
+    for (let i = 1; i <= steps; i++) {
+      vi.advanceTimersByTime(16);
+      fireEvent.pointerMove(target, pointer('mouse', 500 - (by * i) / steps));
+    }
+    vi.advanceTimersByTime(still);
+    fireEvent.pointerUp(target, pointer('mouse', 500 - by));
+  }
+
+  it('carries on after a quick release, slowing down to rest', () => {
+    const { button, box } = setup();
+    drag(button, 120, 6);
+    expect(box.scrollTop).toBe(320);
+    vi.advanceTimersByTime(100);
+    const early = box.scrollTop;
+    vi.advanceTimersByTime(100);
+    const later = box.scrollTop;
+    // Still moving, and slower in the second 100 ms than in the first.
+    expect(early).toBeGreaterThan(340);
+    expect(later - early).toBeGreaterThan(0);
+    expect(later - early).toBeLessThan(early - 320);
+    vi.advanceTimersByTime(10_000);
+    const rest = box.scrollTop;
+    // About 1250 px/s × 0.5 s further: the distance a native fling of that speed covers.
+    expect(rest).toBeGreaterThan(320 + 500);
+    expect(rest).toBeLessThan(320 + 700);
+    vi.advanceTimersByTime(1000);
+    expect(box.scrollTop).toBe(rest);
+  });
+
+  it('does not fling when the mouse was held still before letting go, and a press catches a fling', () => {
+    const { button, box } = setup();
+    drag(button, 120, 6, 200);
+    vi.advanceTimersByTime(500);
+    expect(box.scrollTop).toBe(320);
+
+    drag(button, 120, 6);
+    vi.advanceTimersByTime(50);
+    fireEvent.pointerDown(button, pointer('mouse', 300));
+    const caught = box.scrollTop;
+    vi.advanceTimersByTime(500);
+    expect(box.scrollTop).toBe(caught);
+  });
+
+  it('a sideways drag is not a scroll: it is left to what lies under it', () => {
+    const { button, box } = setup();
+    fireEvent.pointerDown(button, { ...pointer('mouse', 300), clientX: 10 });
+    fireEvent.pointerMove(button, { ...pointer('mouse', 303), clientX: 30 });
+    fireEvent.pointerMove(button, { ...pointer('mouse', 280), clientX: 60 });
+    fireEvent.pointerUp(button, { ...pointer('mouse', 280), clientX: 60 });
+    expect(box.scrollTop).toBe(200);
+  });
 });
