@@ -10,6 +10,10 @@ import { bg, css, ink60, paletteVars, tx } from '../../tokens';
 
 export const title = 'Навигатор и листы';
 
+// Enough rows that a page scrolls: a swipe from the left edge takes it back, a scroll from there scrolls.
+const days = ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'];
+const weeks = ['эта неделя', 'прошлая неделя'].flatMap((week) => days.map((day) => ({ day, week })));
+
 const frameInsets = { top: 54, bottom: 34, keyboard: 0 } as const;
 
 type Report = (what: string, value: unknown) => void;
@@ -35,6 +39,10 @@ function Page({ depth }: { readonly depth: number }) {
           />,
           <SetRow key="first" title="К началу" onTap={() => nav.popToFirst()} />,
         ]}
+      />
+      <div style={{ height: 16 }} />
+      <SetGroup
+        rows={weeks.map(({ day, week }) => <SetRow key={`${day} ${week}`} title={day} sub={week} />)}
       />
     </SubPage>
   );
