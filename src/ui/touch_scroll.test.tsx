@@ -20,7 +20,14 @@ function setup() {
   return { onClick, button, box };
 }
 
-const pointer = (pointerType: string, clientY: number) => ({ pointerId: 1, pointerType, button: 0, clientY });
+// The main button held, as it is from the press to its release.
+const pointer = (pointerType: string, clientY: number) => ({
+  pointerId: 1,
+  pointerType,
+  button: 0,
+  buttons: 1,
+  clientY,
+});
 
 it('a mouse drag scrolls the view, and the click that ends it is swallowed', () => {
   const { onClick, button, box } = setup();
@@ -48,6 +55,17 @@ it('a mouse jitter below the slop stays a click; touch is left to the browser', 
   fireEvent.pointerDown(button, pointer('touch', 300));
   fireEvent.pointerMove(button, pointer('touch', 200));
   expect(box.scrollTop).toBe(200);
+});
+
+it('a press released where the view cannot see it (a sheet opened over it) ends there', () => {
+  const { onClick, button, box } = setup();
+  fireEvent.pointerDown(button, pointer('mouse', 300));
+  // The button went up over the sheet; the mouse then passes over the list with nothing held.
+  fireEvent.pointerMove(button, { ...pointer('mouse', 260), buttons: 0 });
+  fireEvent.pointerMove(button, { ...pointer('mouse', 200), buttons: 0 });
+  expect(box.scrollTop).toBe(200);
+  fireEvent.click(button);
+  expect(onClick).toHaveBeenCalledTimes(1);
 });
 
 describe('fling after a mouse drag', () => {

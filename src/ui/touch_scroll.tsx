@@ -137,6 +137,12 @@ export function TouchScroll({ children, axis = 'y', className, style, ref }: Tou
       onPointerMove={(e) => {
         const d = drag.current;
         if (d === null || d.id !== e.pointerId) return;
+        // Released over something laid above the view (a sheet a long press opened): it never saw
+        // the pointerup, so the press ends here rather than dragging a mouse with nothing held.
+        if ((e.buttons & 1) === 0) {
+          end(e, true);
+          return;
+        }
         const along = travelled(d, e);
         const el = e.currentTarget;
         if (!d.moved) {
