@@ -28,21 +28,11 @@ export interface AuraProps {
 }
 
 export function Aura({ v, e, size, animate = false }: AuraProps) {
-  return <Light profile={AuraProfile.of(v, e, size)} e={e} size={size} animate={animate} />;
+  return useLight(AuraProfile.of(v, e, size), e, size, animate);
 }
 
-/** An `Aura` drawing the given profile. */
-function Light({
-  profile,
-  e,
-  size,
-  animate,
-}: {
-  readonly profile: AuraProfile;
-  readonly e: number;
-  readonly size: number;
-  readonly animate: boolean;
-}) {
+/** The breathing light of a profile, drawn by `Aura` and `AnimatedAura` alike. */
+function useLight(profile: AuraProfile, e: number, size: number, animate: boolean) {
   const reduced = useReducedMotion();
   const breathing = animate && !reduced;
   const half = breathMs(e);
@@ -131,7 +121,7 @@ export function AnimatedAura({ v, e, size, animate = false }: AuraProps) {
 
   const end = shown.v === v && shown.e === e;
   const profile = end ? AuraProfile.of(v, e, size) : AuraProfile.passing(shown.v, shown.e, size);
-  return <Light profile={profile} e={shown.e} size={size} animate={animate} />;
+  return useLight(profile, shown.e, size, animate);
 }
 
 export interface AuraAtProps {
