@@ -186,6 +186,46 @@ describe('Realtime against the test server', () => {
     await vi.waitFor(() => expect(events.map((e) => e.type)).toEqual(['x.y']));
   });
 
+  it('asks for a resync when the link skips a publication of the personal channel while it stays up', async () => {
+    const s = await server();
+    const { realtime, trace, events, lines } = link(new FakeGateway().answering(ticket(s.url, 't')));
+    await realtime.open();
+    await vi.waitFor(() => expect(realtime.live.value).toBe(true));
+    s.publish('personal:user', publication('1'));
+    s.publish('ring:1', publication('other channel'));
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    expect(trace).toEqual(['live true', 'resync']);
+
+    // Lost on its way, the link up: the next one arrives, and a later recovery would start after it.
+    s.lose('personal:user');
+    s.publish('personal:user', publication('3'));
+    await vi.waitFor(() => expect(trace).toEqual(['live true', 'resync', 'resync']));
+    expect(events).toHaveLength(2);
+    expect(lines).toEqual(['realtime: publications 2…2 missed']);
+  });
+
+  it('counts publications recovered after a drop as no gap, and a skipped one after them as one', async () => {
+    const s = await server();
+    const { realtime, trace, events } = link(new FakeGateway().answering(ticket(s.url, 't')));
+    await realtime.open();
+    await vi.waitFor(() => expect(realtime.live.value).toBe(true));
+    s.publish('personal:user', publication('1'));
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    s.drop();
+    s.publish('personal:user', publication('2'));
+    s.publish('personal:user', publication('3'));
+    await vi.waitFor(() => expect(events).toHaveLength(3));
+    s.publish('personal:user', publication('4'));
+    await vi.waitFor(() => expect(events).toHaveLength(4));
+    expect(trace).toEqual(['live true', 'resync', 'live false', 'live true']);
+
+    s.lose('personal:user');
+    s.lose('personal:user');
+    s.publish('personal:user', publication('7'));
+    await vi.waitFor(() => expect(trace.at(-1)).toBe('resync'));
+    expect(events).toHaveLength(5);
+  });
+
   it('ignores subscriptions of other channels, while an unsubscribe of any channel clears live', async () => {
     const s = await server({ channels: () => ['Personal:u', 'ring:personal:u', 'ring:1'] });
     const { realtime, trace } = link(new FakeGateway().answering(ticket(s.url, 't')));

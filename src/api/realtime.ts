@@ -100,6 +100,8 @@ export class Realtime {
   private readonly _events = new Broadcast<ServerEvent>();
   private readonly _seen = new SeenIds(500);
   private readonly _live = new ValueNotifier(false);
+  /** The personal channel's position: the offset of its last publication here, or where it was joined. */
+  private _position: number | undefined;
   onResync: (() => void) | undefined;
   private readonly _retry: TicketRetry;
   private _wanted = false;
@@ -153,6 +155,7 @@ export class Realtime {
     this._retry.cancel();
     this._retry.reset();
     this._seen.clear();
+    this._position = undefined;
     this._live.set(false);
     this._dropClient();
   }
@@ -246,11 +249,14 @@ export class Realtime {
     );
     on(
       'subscribed',
-      this._guard((ctx) => this._subscribed(ctx.channel, ctx.recovered)),
+      this._guard((ctx) => this._subscribed(ctx.channel, ctx.recovered, ctx.streamPosition?.offset)),
     );
     on(
       'publication',
-      this._guard((ctx) => this._receive(ctx.data as Uint8Array)),
+      this._guard((ctx) => {
+        this._receive(ctx.data as Uint8Array);
+        this._advance(ctx.channel, ctx.offset);
+      }),
     );
     on(
       'error',
@@ -268,10 +274,27 @@ export class Realtime {
     return ended;
   }
 
-  private _subscribed(channel: string, recovered: boolean): void {
+  private _subscribed(channel: string, recovered: boolean, offset: number | undefined): void {
     if (!channel.startsWith(PERSONAL_PREFIX)) return;
+    // Publications recovered after this come from before the position: none of them is a gap.
+    this._position = offset === undefined ? undefined : Number(offset);
     this._live.set(true);
     if (!recovered) this.onResync?.();
+  }
+
+  /**
+   * A publication past the next offset means the link skipped one: the server lost it on its way
+   * while the link stayed up, and a later recovery starts after it, so nothing else would tell.
+   */
+  private _advance(channel: string, offset: number | undefined): void {
+    if (!channel.startsWith(PERSONAL_PREFIX) || offset === undefined) return;
+    const at = Number(offset);
+    const before = this._position;
+    if (before === undefined || at > before) this._position = at;
+    if (before !== undefined && at > before + 1) {
+      this._log(`realtime: publications ${before + 1}…${at - 1} missed`);
+      this.onResync?.();
+    }
   }
 
   // An exception escaping a handler would stop the client for good.
