@@ -486,17 +486,19 @@ function serverTexts(p: Person): string[] {
 async function wholeChat(p: Person) {
   const chat = await chatWith(p);
   const rows = chat.locator('[data-rows]');
-  for (let i = 0; i < 20; i++) {
-    const all = await rows.evaluate((el) => {
+  let drawn = '';
+  for (let i = 0; i < 30; i++) {
+    drawn = await rows.evaluate((el) => {
       const list = el.parentElement;
       list?.scrollTo({ top: -(list.scrollHeight + 1_000) });
-      const drawn = el.children.length - el.querySelectorAll(':scope > [data-typing]').length;
-      return drawn >= Number((el as HTMLElement).dataset.rows);
+      const n = el.children.length - el.querySelectorAll(':scope > [data-typing]').length;
+      const all = Number((el as HTMLElement).dataset.rows);
+      return n >= all ? '' : `${n} of ${all} rows drawn`;
     });
-    if (all) break;
+    if (drawn === '') return chat;
     await sleep(100);
   }
-  return chat;
+  throw new Error(`${p.name}'s chat: ${drawn}`);
 }
 
 /** The text of every message row of the open chat with the peer. */
