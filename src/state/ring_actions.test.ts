@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ValueNotifier } from '../api/value_notifier';
 import { RingInvite } from '../data/ring';
 import { fixtures as ringFixtures } from '../zevik_api/model/fixtures/rings_invites';
 import type { AppState } from './app_state';
 import type { Reply, SeenRequest } from './testing/backend_server';
 import { BackendServer } from './testing/backend_server';
-import { booted, fakeTime, lastBody, settle } from './testing/booted_state';
+import { booted, fakeTime, lastBody, settle, until, untilRequest } from './testing/booted_state';
 import type { StateHarness } from './testing/make_state';
 import { type FixtureAccount, fixtureAccount, momentCard, serveAccounts } from './testing/session_fixture';
 
@@ -257,6 +258,23 @@ describe('rings, awaited', () => {
     ]);
   });
 
+  it('joinRing failed reloads the rings: a join carried out with its answer lost shows', async () => {
+    const { state } = await signedIn();
+    // The server took the join in; the answer never came.
+    alice.rings.push(ring('rng_join', 'Чай'));
+    server.failOnce('POST /v1/rings/join', 503, 'unavailable');
+    state._dirty.clear();
+    expect(await state.joinRing('ABCD-2345', false)).toEqual([
+      undefined,
+      'Не получилось вступить — попробуй ещё раз',
+    ]);
+    expect(state.world.rings.has('rng_join')).toBe(false);
+    expect([...state._dirty]).toEqual(['rings']);
+    await vi.advanceTimersByTimeAsync(300);
+    await untilRequest(server, 'GET /v1/rings');
+    await until(() => state.world.rings.has('rng_join'), 'the joined ring');
+  });
+
   it('resetRingLink takes the new link, or answers the text', async () => {
     const { state } = await signedIn();
     expect(await state.resetRingLink(ringOf(state, 'rng_1'))).toBeUndefined();
@@ -292,6 +310,25 @@ describe('rings, optimistic', () => {
       expect(errors).toEqual([text]);
     },
   );
+
+  it('leaveRing failed puts the ring back, then reloads the rings: a leave carried out takes it away', async () => {
+    const { state, errors } = await signedIn();
+    // While the link is live a failed write alone reloads nothing.
+    (state.realtime as unknown as { _live: ValueNotifier<boolean> })._live.set(true);
+    alice.rings = alice.rings.filter((r) => r.id !== 'rng_1');
+    server.failOnce('POST /v1/rings/:id/leave', 503, 'unavailable');
+    state._dirty.clear();
+    state.leaveRing(ringOf(state, 'rng_1'));
+    await writesDone(state);
+    expect(state.world.rings.has('rng_1')).toBe(true);
+    expect(errors).toEqual(['Не получилось выйти — попробуй ещё раз']);
+    expect(state._dirty.has('rings')).toBe(true);
+    const before = server.count('GET /v1/rings');
+    await vi.advanceTimersByTimeAsync(1_000);
+    await untilRequest(server, 'GET /v1/rings', before + 1);
+    await until(() => !state.world.rings.has('rng_1'), 'the ring to go');
+    expect(state.world.rings.has('rng_2')).toBe(true);
+  });
 
   it('renameRing of the open ring reloads its feed after the answer; of another ring it does not', async () => {
     const { state } = await signedIn();

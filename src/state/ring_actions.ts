@@ -159,6 +159,8 @@ async function awaitedRing(
     answer = await request();
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
+    // Its answer may be what was lost, the ring made or joined all the same: the list tells.
+    state._sync(['rings']);
     return [undefined, state._say(error, fail)];
   }
   if (answer === undefined) throw new TypeError('the ring answered nothing');
@@ -208,6 +210,8 @@ export function leaveRing(state: AppState, ring: Ring, options: { delete?: boole
         const now = state.world;
         if (!now.rings.has(ring.id)) now.rings.set(ring.id, kept);
         if (feed !== undefined && !now.ringFeeds.has(ring.id)) now.ringFeeds.set(ring.id, feed);
+        // The server may have carried it out with only the answer lost; nothing else would say so.
+        state._sync(['rings']);
       },
     },
   );
