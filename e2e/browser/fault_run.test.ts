@@ -58,6 +58,8 @@ interface Outcome {
   readonly shownAfter: boolean;
   /** For a photo message: the person's photo messages on the server just before it. */
   readonly photosBefore: number;
+  /** A join whose sheet stayed open: it told its failure in place. */
+  readonly failedInPlace: boolean;
 }
 
 const counts = {
@@ -465,6 +467,7 @@ function outcomeFaults(o: Outcome, last: boolean): string[] {
   // A join is asked in its sheet, which tells its failure in place.
   if (o.kind === 'join') {
     if (failed) out.push(`${what}: a failed join showed a toast: ${o.errorToasts.join(' | ')}`);
+    if (last && !o.failedInPlace && !carried(o)) out.push(`${what}: told joined, not a member`);
     return out;
   }
   // Only a person's last ring step says where they stand; a later one may undo an earlier.
@@ -649,12 +652,13 @@ async function run(p: Person, plan: readonly [Kind, number][], deadline: number,
     const fresh = (await toastsOf(page)).slice(before);
     const errorToasts = fresh.filter((t) => !GOOD_TOAST.test(t));
     // A join sheet left open after its failure goes away.
-    if (done === 'join' && (await page.getByRole('button', { name: 'Вступить', exact: true }).count()) > 0)
-      await page.keyboard.press('Escape');
+    const failedInPlace =
+      done === 'join' && (await page.getByRole('button', { name: 'Вступить', exact: true }).count()) > 0;
+    if (failedInPlace) await page.keyboard.press('Escape');
     await toRoot(page);
     const key = done === 'join' || done === 'leave' ? ringId : tag;
     const shownAfter = await shown(p, done, tag);
-    outcomes.push({ who: p, kind: done, key, errorToasts, shownAfter, photosBefore });
+    outcomes.push({ who: p, kind: done, key, errorToasts, shownAfter, photosBefore, failedInPlace });
   }
 }
 
@@ -767,16 +771,17 @@ describe(`a fault run through the screens (seed ${SEED})`, () => {
     expect(app.server.realtime.connections.length).toBeGreaterThanOrEqual(2);
     await settled(anna);
     await settled(boris);
-    counts.succeeded = outcomes.filter((o) => o.errorToasts.length === 0).length;
+    const told = (o: Outcome) => o.errorToasts.length === 0 && !o.failedInPlace;
+    counts.succeeded = outcomes.filter(told).length;
     counts.failed = outcomes.length - counts.succeeded;
     // Per kind: done, failed, and failed though the server carried it out.
     const byKind: Record<string, [number, number, number]> = {};
     for (const o of outcomes) {
       const tally = byKind[o.kind] ?? [0, 0, 0];
       byKind[o.kind] = tally;
-      if (o.errorToasts.length === 0) tally[0] += 1;
+      if (told(o)) tally[0] += 1;
       else tally[1] += 1;
-      if (o.errorToasts.length > 0 && o.kind !== 'join' && o.kind !== 'leave' && carried(o)) tally[2] += 1;
+      if (!told(o) && o.kind !== 'leave' && carried(o)) tally[2] += 1;
     }
     console.log(
       `fault run through the screens (seed ${SEED}): ${JSON.stringify(counts)} ${JSON.stringify(byKind)}`,
