@@ -21,23 +21,18 @@ let loading: Promise<void> | null = null;
 /**
  * Multiplying by grey g equals black at alpha 1 − g: drawn that way, the grain darkens whatever is
  * behind it, also inside glass, whose isolated group would otherwise multiply it with nothing. The
- * pixels go out as they are, in a BMP: compressing noise costs start-up more than it saves.
+ * pixels go out as they are, in a BMP (compressing noise costs start-up more than it saves), behind
+ * a blob: URL: the page's every grain layer names the one image instead of carrying its bytes.
  */
-function encode(ink: Uint8ClampedArray<ArrayBuffer>): Promise<Texture> {
-  const file = new Blob([bmpOf(ink, grainSize, grainSize)], { type: 'image/bmp' });
-  return new Promise<Texture>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error ?? new Error('grain: the texture could not be read'));
-    reader.readAsDataURL(file);
-  });
+function encode(ink: Uint8ClampedArray<ArrayBuffer>): Texture {
+  return URL.createObjectURL(new Blob([bmpOf(ink, grainSize, grainSize)], { type: 'image/bmp' }));
 }
 
 function notify(): void {
   for (const l of listeners) l();
 }
 
-/** The two process-wide grain textures (data URLs), made once at start-up. */
+/** The two process-wide grain textures (blob: URLs kept for the page's life), made once at start-up. */
 export const Grain = {
   get strong(): Texture | null {
     return strong;
@@ -52,9 +47,9 @@ export const Grain = {
       await new Promise((next) => setTimeout(next, 0));
       // Both come from the same noise sequence: it is drawn once for the two.
       const [strongInk, subtleInk] = grainInks([0.3, 0.18]);
-      strong = await encode(strongInk as Uint8ClampedArray<ArrayBuffer>);
+      strong = encode(strongInk as Uint8ClampedArray<ArrayBuffer>);
       notify();
-      subtle = await encode(subtleInk as Uint8ClampedArray<ArrayBuffer>);
+      subtle = encode(subtleInk as Uint8ClampedArray<ArrayBuffer>);
       notify();
     })().catch((error: unknown) => {
       loading = null;
