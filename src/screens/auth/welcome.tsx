@@ -92,7 +92,7 @@ export function WelcomeScreen() {
     <main className={styles.welcome}>
       <div className={styles.lightLayer} aria-hidden>
         <div className={styles.light} style={{ top: centre(-LIGHT / 2), marginLeft: -LIGHT / 2 }}>
-          <Aura v={v} e={e} size={LIGHT} animate />
+          <Aura v={v} e={e} size={LIGHT} animate passing />
         </div>
       </div>
       <DriftWord word={driftWord(a)} top={centre(-7)} />

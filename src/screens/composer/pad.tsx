@@ -1,6 +1,6 @@
 // The state field: a panel the person drags a point across, with rulers, the previous point and a hint.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { moodColor } from '../../data/mood';
+import { passingMoodColor } from '../../data/mood';
 import { Aura, type MoodPoint } from '../../ui/aura';
 import { Glass, GrainLayer } from '../../ui/glass';
 import { css, fontUi, ink38, tx } from '../../ui/tokens';
@@ -226,7 +226,7 @@ function LiveAura({ feed, v: v0, e: e0, panel }: LiveProps) {
   return (
     // Follows the finger at once: a glide would trail the point and redraw every frame of a drag.
     <div className={styles.aura} style={{ transform: `translate(${x - 150}px, ${y - 150}px)` }}>
-      <Aura v={v} e={e} size={300} animate />
+      <Aura v={v} e={e} size={300} animate passing />
     </div>
   );
 }
@@ -234,7 +234,7 @@ function LiveAura({ feed, v: v0, e: e0, panel }: LiveProps) {
 function LiveRuler({ feed, v: v0, e: e0, panel }: LiveProps) {
   const { v, e } = usePoint(feed, v0, e0);
   const { x, y } = pointAt(v, e, panel);
-  return <_RulerPainter x={x} y={y} w={panel.w} h={panel.h} color={moodColor(v, e).toCss()} />;
+  return <_RulerPainter x={x} y={y} w={panel.w} h={panel.h} color={passingMoodColor(v, e).toCss()} />;
 }
 
 function LiveMarker({ feed, v: v0, e: e0, panel }: LiveProps) {

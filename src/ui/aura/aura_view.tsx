@@ -25,10 +25,16 @@ export interface AuraProps {
   readonly size: number;
   /** Breathe, unless the platform asks for reduced motion. */
   readonly animate?: boolean;
+  /**
+   * A point the light only passes through (a finger's drag, a drift): drawn without keeping its
+   * profile, so a moving light does not fill the caches.
+   */
+  readonly passing?: boolean;
 }
 
-export function Aura({ v, e, size, animate = false }: AuraProps) {
-  return useLight(AuraProfile.of(v, e, size), e, size, animate);
+export function Aura({ v, e, size, animate = false, passing = false }: AuraProps) {
+  const profile = passing ? AuraProfile.passing(v, e, size) : AuraProfile.of(v, e, size);
+  return useLight(profile, e, size, animate);
 }
 
 /** The breathing light of a profile, drawn by `Aura` and `AnimatedAura` alike. */

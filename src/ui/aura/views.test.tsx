@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Person } from '../../data/person';
-import { AnimatedAura, AuraAt } from './aura_view';
+import { AnimatedAura, Aura, AuraAt } from './aura_view';
 import { Avatar, initial, ringOf } from './avatar';
 import { Cluster, GroupOrbs, gapMask, groupLayout, Orb } from './orbs';
 import { AuraProfile, auraKey } from './profile';
@@ -189,5 +189,15 @@ describe('AnimatedAura', () => {
     expect([...AuraProfile._cache.keys()].sort()).toEqual(
       [auraKey(calm.v, calm.e, 68), auraKey(fire.v, fire.e, 68)].sort(),
     );
+  });
+});
+
+describe('Aura', () => {
+  it('keeps a resting light in the cache, and none of the points a passing one moves through', () => {
+    AuraProfile._cache.clear();
+    const { rerender } = render(<Aura v={calm.v} e={calm.e} size={300} />);
+    expect([...AuraProfile._cache.keys()]).toEqual([auraKey(calm.v, calm.e, 300)]);
+    for (let i = 0; i < 30; i++) rerender(<Aura v={i / 40} e={-i / 50} size={300} passing />);
+    expect([...AuraProfile._cache.keys()]).toEqual([auraKey(calm.v, calm.e, 300)]);
   });
 });
