@@ -74,6 +74,8 @@ const counts = {
   copiesCarried: 0,
   /** Held writes the page gave up on by its own time-out. */
   pageGaveUp: 0,
+  /** Publications a link skipped while up, which its page then reloaded past. */
+  gaps: 0,
   lost: 0,
   drops: 0,
   succeeded: 0,
@@ -235,6 +237,9 @@ async function open(name: string, account: Account, peer: () => Person): Promise
   page.on('requestfailed', (r) => {
     writes.delete(r);
     givenUp.get(r)?.();
+  });
+  page.on('console', (line) => {
+    if (/^realtime: publications .* missed$/.test(line.text())) counts.gaps += 1;
   });
   const made = { count: 0 };
   page.on('response', (answer) => {
