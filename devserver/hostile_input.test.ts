@@ -135,6 +135,34 @@ describe('request bodies', () => {
     await serves();
   });
 
+  it('counts a client that left during a stall as gone, not as a slow body', async () => {
+    const from = lines.length;
+    server.setFault((r) => (r.operation === 'createV1MomentsPost' ? { delayMs: 100 } : undefined));
+    try {
+      await new Promise<void>((resolve) => {
+        const body = '{"v": 0.1, "e": 0.2}';
+        const req = request(`${server.url}/v1/moments`, {
+          method: 'POST',
+          headers: {
+            Authorization: `Bearer ${access}`,
+            'Content-Type': 'application/json',
+            'Content-Length': String(body.length),
+            'Idempotency-Key': newId(),
+          },
+        });
+        req.on('error', () => resolve());
+        req.on('close', () => resolve());
+        // The whole body is sent; the client gives up while the server still holds the request.
+        req.end(body, () => setTimeout(() => req.destroy(), 20));
+      });
+      await vi.waitFor(() => expect(lines.length).toBeGreaterThan(from));
+      expect(lines.slice(from)).toEqual(['POST /v1/moments client gone before its body arrived']);
+    } finally {
+      server.setFault(undefined);
+    }
+    await serves();
+  });
+
   it('cuts a body that does not finish in time', async () => {
     const answer = partial(
       `${server.url}/v1/me/prefs`,

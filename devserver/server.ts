@@ -132,6 +132,11 @@ class ClientGone extends Error {}
 
 function readBody(req: IncomingMessage, limit: number, timeoutMs: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    // Gone while the request was held (a stall): its 'close' has passed and will not come again.
+    if (req.destroyed) {
+      reject(new ClientGone());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     let over = false;

@@ -63,7 +63,8 @@ function fault(request: FaultRequest): FaultDecision {
     return { delayMs: STALL_MS, drop: true };
   }
   if (roll < 0.115) {
-    // Carried out, but the answer comes after the client gave up.
+    // Held past the client's time-out: a read is carried out for nobody, a write never is (the
+    // client has left before its body is read).
     counts.stalled += 1;
     counts.lateWrites += 1;
     return { delayMs: STALL_MS };
