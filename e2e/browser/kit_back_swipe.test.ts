@@ -5,6 +5,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { shotsDir } from './harness';
 import { kitForFile } from './kit_harness';
+import { navProbe } from './nav_probe';
 
 const kit = kitForFile();
 let page: Page;
@@ -16,14 +17,7 @@ beforeEach(async () => {
   cdp = await page.context().newCDPSession(page);
 });
 
-const result = () => page.locator('[data-nav-result]').textContent();
-const routes = () => page.$$eval('[data-route]', (els) => els.map((el) => el.getAttribute('data-route')));
-const finishAll = () =>
-  page.evaluate(() => {
-    for (const a of document.getAnimations()) a.finish();
-  });
-const depth = () =>
-  page.evaluate(() => (history.state as { zevikNav?: { depth: number } } | null)?.zevikNav?.depth ?? null);
+const { result, routes, finishAll, depth } = navProbe(() => page);
 const topLayer = '[data-route]:not([data-route="first"])';
 
 /** The layer's left edge over the frame's width. */

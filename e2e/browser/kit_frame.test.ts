@@ -87,29 +87,38 @@ describe('phone frame', () => {
  * How far apart the brightest and darkest columns of a screenshot region are (red + green + blue of
  * each column's mean, so the fine grain averages out and only the picture behind remains).
  */
-async function columnContrast(page: Page, clip: { x: number; y: number; width: number; height: number }) {
-  const png = (await page.screenshot({ clip })).toString('base64');
-  return page.evaluate(async (data) => {
+/** The pixels of the image at `url`, decoded by the page, with its size. */
+function pixelsOf(page: Page, url: string) {
+  return page.evaluate(async (src) => {
     const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
+    image.src = src;
     await image.decode();
     const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
     const g = canvas.getContext('2d')!;
     g.drawImage(image, 0, 0);
-    const px = g.getImageData(0, 0, image.width, image.height).data;
-    const columns: number[] = [];
-    for (let x = 0; x < image.width; x++) {
-      let sum = 0;
-      for (let y = 0; y < image.height; y++) {
-        const i = (y * image.width + x) * 4;
-        sum += px[i]! + px[i + 1]! + px[i + 2]!;
-      }
-      columns.push(sum / image.height);
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      data: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data),
+    };
+  }, url);
+}
+
+async function columnContrast(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const png = (await page.screenshot({ clip })).toString('base64');
+  const { width, height, data: px } = await pixelsOf(page, `data:image/png;base64,${png}`);
+  const columns: number[] = [];
+  for (let x = 0; x < width; x++) {
+    let sum = 0;
+    for (let y = 0; y < height; y++) {
+      const i = (y * width + x) * 4;
+      sum += px[i]! + px[i + 1]! + px[i + 2]!;
     }
-    return Math.max(...columns) - Math.min(...columns);
-  }, png);
+    columns.push(sum / height);
+  }
+  return Math.max(...columns) - Math.min(...columns);
 }
 
 describe('glass', () => {
@@ -143,19 +152,11 @@ describe('grain', () => {
       ['strong', strong],
       ['subtle', subtle],
     ] as const) {
-      const drawn = await page.evaluate(async (selector) => {
-        const layer = document.querySelector<HTMLElement>(selector)!;
-        const url = /url\("?([^")]+)"?\)/.exec(layer.style.backgroundImage)![1]!;
-        const img = new Image();
-        img.src = url;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = img.naturalWidth;
-        canvas.height = img.naturalHeight;
-        const g = canvas.getContext('2d')!;
-        g.drawImage(img, 0, 0);
-        return Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data);
-      }, `[data-grain="${kind}"]`);
+      const url = await page
+        .locator(`[data-grain="${kind}"]`)
+        .first()
+        .evaluate((layer) => /url\("?([^")]+)"?\)/.exec((layer as HTMLElement).style.backgroundImage)![1]!);
+      const drawn = (await pixelsOf(page, url)).data;
       expect(drawn.length, kind).toBe((ink as Uint8ClampedArray).length);
       const differing = drawn.filter((value, i) => value !== (ink as Uint8ClampedArray)[i]).length;
       expect(differing, kind).toBe(0);

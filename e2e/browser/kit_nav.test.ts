@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { kitForFile } from './kit_harness';
+import { navProbe } from './nav_probe';
 
 const kit = kitForFile();
 let page: Page;
@@ -13,14 +14,7 @@ beforeEach(async () => {
 });
 
 const open = (label: string) => page.getByRole('button', { name: label, exact: true }).click();
-const result = () => page.locator('[data-nav-result]').textContent();
-const routes = () => page.$$eval('[data-route]', (els) => els.map((el) => el.getAttribute('data-route')));
-const finishAll = () =>
-  page.evaluate(() => {
-    for (const a of document.getAnimations()) a.finish();
-  });
-const depth = () =>
-  page.evaluate(() => (history.state as { zevikNav?: { depth: number } } | null)?.zevikNav?.depth ?? null);
+const { result, routes, finishAll, depth } = navProbe(() => page);
 
 /** The layer's left edge over the frame's width, with every animation held at `ms`. */
 async function slideAt(selector: string, ms: number): Promise<number> {
