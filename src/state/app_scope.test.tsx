@@ -93,3 +93,37 @@ it.each([
   }
   expect(host.textContent).toBe('AppScope: no AppScope above this view');
 });
+
+it('holds notifications back under a paused scope, and catches up when it is shown again', () => {
+  renders.clear();
+  const state = new FakeState();
+  const view = (paused: boolean) => (
+    <AppScope state={state as unknown as AppState}>
+      <AppScope.Paused paused={paused}>
+        <Watching />
+      </AppScope.Paused>
+    </AppScope>
+  );
+  act(() => root.render(view(true)));
+  act(() => {
+    state.label = 'b';
+    state.notifyListeners();
+  });
+  act(() => state.notifyListeners());
+  expect(renders.get('of')).toBe(1);
+  expect(host.querySelector('#of')?.textContent).toBe('a');
+  act(() => root.render(view(false)));
+  expect(host.querySelector('#of')?.textContent).toBe('b');
+  const shown = renders.get('of') ?? 0;
+  act(() => {
+    state.label = 'c';
+    state.notifyListeners();
+  });
+  expect(renders.get('of')).toBe(shown + 1);
+  expect(host.querySelector('#of')?.textContent).toBe('c');
+  // Paused again: the count drawn last stays, whatever happens meanwhile.
+  act(() => root.render(view(true)));
+  const paused = renders.get('of') ?? 0;
+  act(() => state.notifyListeners());
+  expect(renders.get('of')).toBe(paused);
+});

@@ -1,6 +1,7 @@
-// One tab of the shell: kept mounted with its scroll, hidden and with its animations paused while
-// another tab is shown.
+// One tab of the shell: kept mounted with its scroll, hidden, its animations paused and its state
+// notifications held back while another tab is shown.
 import { type ReactNode, useRef } from 'react';
+import { AppScope } from '../../state/app_scope';
 import { usePausedAnimations } from '../../ui/paused_animations';
 import styles from './tab_pane.module.css';
 
@@ -27,7 +28,7 @@ export function TabPane({
       aria-hidden={active ? undefined : true}
       inert={!active}
     >
-      {children}
+      <AppScope.Paused paused={!active}>{children}</AppScope.Paused>
     </section>
   );
 }
