@@ -336,6 +336,7 @@ it('a mouse drags the page from the edge too, and the click that ends the drag i
     pointerId: 1,
     pointerType: 'mouse',
     button: 0,
+    buttons: 1,
     clientX,
     clientY: 400,
   });
@@ -351,4 +352,28 @@ it('a mouse drags the page from the edge too, and the click that ends the drag i
   await settle();
   await expect(result).resolves.toBeUndefined();
   expect(clicks).not.toHaveBeenCalled();
+});
+
+it('a mouse press released over something laid above the page swipes nothing after', async () => {
+  const nav = mount();
+  await open(nav, pageRoute(<button type="button">row</button>));
+  const row = screen.getByRole('button', { name: 'row' });
+  const page = row.closest<HTMLElement>('[data-route]') as HTMLElement;
+  const loose = (clientX: number) => ({
+    pointerId: 1,
+    pointerType: 'mouse',
+    button: 0,
+    buttons: 0,
+    clientX,
+    clientY: 400,
+  });
+  fireEvent.pointerDown(row, { ...loose(6), buttons: 1 });
+  // The button went up elsewhere; the mouse then crosses the page with nothing held.
+  for (const [dx] of line(10, [220, 0])) {
+    vi.advanceTimersByTime(16);
+    fireEvent.pointerMove(row, loose(6 + dx));
+  }
+  await settle();
+  expect(page.style.transform || 'none').toBe('none');
+  expect(nav.canPop()).toBe(true);
 });

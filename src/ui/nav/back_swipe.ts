@@ -226,6 +226,11 @@ export function useBackSwipe(layer: RefObject<HTMLElement | null>, options: Back
     const onPointerMove = (e: PointerEvent) => {
       const d = track;
       if (d?.input !== 'mouse' || d.id !== e.pointerId) return;
+      // Released over something laid above (a sheet a long press opened): the page never saw it.
+      if ((e.buttons & 1) === 0) {
+        end(e.clientX, e.timeStamp, true);
+        return;
+      }
       const wasClaimed = d.claimed;
       move(e.clientX, e.clientY, e.timeStamp);
       if (wasClaimed || !d.claimed) return;
