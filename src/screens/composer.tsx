@@ -554,7 +554,8 @@ const Lower = memo(function Lower({
         </div>
       </div>
 
-      <p className={styles.place} style={tx(12, { color: ink38 })}>
+      {/* A block, not a paragraph: the time plate inside is drawn with divs. */}
+      <div className={styles.place} style={tx(12, { color: ink38 })}>
         {!prefs.locationGranted ? (
           composerText.noLocation
         ) : !prefs.showWeather ? (
@@ -565,7 +566,7 @@ const Lower = memo(function Lower({
             <span>{composerText.weather}</span>
           </>
         )}
-      </p>
+      </div>
 
       <div className={styles.bottom} style={{ paddingBottom: bottom }}>
         {onboarding ? (

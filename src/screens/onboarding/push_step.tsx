@@ -18,7 +18,8 @@ export const neverLine = 'Серии, «давно не заходил», «X т
 
 function Line({ text, mood }: { readonly text: string; readonly mood: MoodPoint | null }) {
   return (
-    <p className={styles.line} data-line={mood === null ? 'no' : 'yes'}>
+    // A block, not a paragraph: the light inside is drawn with divs.
+    <div className={styles.line} data-line={mood === null ? 'no' : 'yes'}>
       <span className={styles.lineMark} aria-hidden>
         {mood === null ? (
           <Ico name="close" size={18} color={ink38} stroke={1.6} />
@@ -27,7 +28,7 @@ function Line({ text, mood }: { readonly text: string; readonly mood: MoodPoint 
         )}
       </span>
       <span style={tx(15, { h: 1.35, color: mood === null ? ink38 : ink })}>{text}</span>
-    </p>
+    </div>
   );
 }
 
