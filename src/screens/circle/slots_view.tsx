@@ -1,7 +1,8 @@
 // The row of the circle's 15 places and the counts line beneath it.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Initial } from '../../ui/kit';
 import { css, ink, ink60, tx, wash } from '../../ui/tokens';
+import { useWidth } from '../../ui/use_width';
 import styles from './circle.module.css';
 import { CIRCLE_PLACES, slotCells, slotLine } from './slots';
 
@@ -11,20 +12,8 @@ const CELL_INSET = 4;
 export function Slots({ close, pending }: { readonly close: number; readonly pending: number }) {
   const row = useRef<HTMLDivElement>(null);
   // The dashed ring is drawn at the cell's own size, which follows the row's width.
-  const [cell, setCell] = useState(20);
-  useLayoutEffect(() => {
-    const el = row.current;
-    if (el === null) return;
-    const measure = () => {
-      const width = el.clientWidth / CIRCLE_PLACES - CELL_INSET;
-      if (width > 0) setCell(width);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const watch = new ResizeObserver(measure);
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, []);
+  const width = useWidth(row, { box: 'client' }) / CIRCLE_PLACES - CELL_INSET;
+  const cell = width > 0 ? width : 20;
   const line = slotLine(close, pending);
   return (
     <div className={styles.slots}>
