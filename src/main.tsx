@@ -120,17 +120,12 @@ export function main(
     makeState: (backend) => makeAppState(backend, platform),
     showApp: (state) =>
       new Promise<void>((committed) => {
-        let once = false;
-        const done = () => {
-          if (once) return;
-          once = true;
-          committed();
-        };
-        // At once rather than in a later task: boot waits for this commit.
+        // At once rather than in a later task: boot waits for this commit. Strict Mode's second
+        // effect run resolves again, which a promise ignores.
         flushSync(() =>
           root.render(
             <StrictMode>
-              <App state={state} backButton={platform.backButton} onCommitted={done} />
+              <App state={state} backButton={platform.backButton} onCommitted={committed} />
             </StrictMode>,
           ),
         );
