@@ -25,7 +25,6 @@ import { loadPage, type MediaPair } from './pages';
 
 export { QuoteCard } from './actions/quote_card';
 export type { MediaPair } from './pages';
-export { ReplySheet as _ReplySheet };
 
 export interface ViewCtx {
   readonly nav: NavHandle;
