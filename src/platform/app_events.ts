@@ -1,6 +1,7 @@
 // Links that open the app and the system back button: Capacitor's App plugin on a phone, nothing in
 // a browser (there the start address carries an invite and History carries back), hand-driven in tests.
 import { App } from '@capacitor/app';
+import { pluginListener } from './port_parts';
 import type { Unsubscribe } from './stream';
 
 export interface IncomingLinks {
@@ -13,25 +14,6 @@ export interface BackButton {
   listen(onBack: () => void): Unsubscribe;
   /** Sends the app to the background, as back does on the first screen. */
   minimize(): void;
-}
-
-/** Adds a plugin listener and removes it once the caller is done, also before it was added. */
-function pluginListener(
-  add: () => Promise<{ remove(): Promise<void> }>,
-  onError: (error: unknown) => void,
-): Unsubscribe {
-  let removed = false;
-  let remove: (() => void) | undefined;
-  add()
-    .then((handle) => {
-      remove = () => void handle.remove().catch(onError);
-      if (removed) remove();
-    })
-    .catch(onError);
-  return () => {
-    removed = true;
-    remove?.();
-  };
 }
 
 export class CapacitorIncomingLinks implements IncomingLinks {

@@ -1,6 +1,7 @@
 // The app going to the background and coming back: Capacitor's app state on a phone, the page
 // visibility on the web, and a hand-driven one for tests.
 import { App } from '@capacitor/app';
+import { pluginListener } from './port_parts';
 import type { Unsubscribe } from './stream';
 
 export type LifecycleChange = 'hidden' | 'shown';
@@ -12,19 +13,10 @@ export interface AppLifecycle {
 /** Android: `appStateChange` reports the activity's foreground state. */
 export class CapacitorAppLifecycle implements AppLifecycle {
   listen(listener: (change: LifecycleChange) => void): Unsubscribe {
-    const failed = (error: unknown) => console.debug('lifecycle: ', error);
-    let removed = false;
-    let remove: (() => void) | undefined;
-    void App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'shown' : 'hidden'))
-      .then((handle) => {
-        remove = () => void handle.remove().catch(failed);
-        if (removed) remove();
-      })
-      .catch(failed);
-    return () => {
-      removed = true;
-      remove?.();
-    };
+    return pluginListener(
+      () => App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'shown' : 'hidden')),
+      (error) => console.debug('lifecycle: ', error),
+    );
   }
 }
 

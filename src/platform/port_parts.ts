@@ -33,3 +33,22 @@ export class ClipboardUnavailable extends Error {
     this.name = 'ClipboardUnavailable';
   }
 }
+
+/** Adds a plugin listener and removes it once the caller is done, also before it was added. */
+export function pluginListener(
+  add: () => Promise<{ remove(): Promise<void> }>,
+  onError: (error: unknown) => void,
+): Unsubscribe {
+  let removed = false;
+  let remove: (() => void) | undefined;
+  add()
+    .then((handle) => {
+      remove = () => void handle.remove().catch(onError);
+      if (removed) remove();
+    })
+    .catch(onError);
+  return () => {
+    removed = true;
+    remove?.();
+  };
+}
