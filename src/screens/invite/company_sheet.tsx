@@ -1,9 +1,9 @@
 // One link for a whole company: up to five people join it, each becoming close and sharing a group.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { clipboard } from '../../platform/clipboard';
 import { AppScope } from '../../state/app_scope';
 import { BigButton, Field, Note } from '../../ui/kit';
-import { useRoute } from '../../ui/nav';
+import { useRoute, useShown } from '../../ui/nav';
 import { SheetBox } from '../../ui/sheets';
 import { showToast } from '../../ui/toast';
 import { tx } from '../../ui/tokens';
@@ -16,17 +16,10 @@ export function CompanySheet() {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const shown = useRef(true);
   // A made invite whose copy failed: the next tap copies it again rather than making another.
   const made = useRef<{ readonly title: string; readonly message: string } | null>(null);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   // A sheet on its way out (dragged down, the scrim tapped) counts as gone.
-  const alive = () => shown.current && route.isOpen();
+  const alive = useShown();
 
   const _make = async () => {
     if (running.current) return;
@@ -48,7 +41,7 @@ export function CompanySheet() {
       showToast(`Ссылка и код для «${title}» скопированы — по ним войдут до пяти человек`);
     } finally {
       running.current = false;
-      if (shown.current) setBusy(false);
+      setBusy(false);
     }
   };
 

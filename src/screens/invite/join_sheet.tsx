@@ -1,12 +1,12 @@
 // Typing or pasting a code or link someone sent: a close-people invite is accepted, a ring invite
 // goes on to the ring's join sheet, and signed out the invite waits for the sign-in.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { clipboard } from '../../platform/clipboard';
 import { haptics } from '../../platform/haptics';
 import { AppScope } from '../../state/app_scope';
 import { Ico } from '../../ui/icons';
 import { BigButton, Field, Note } from '../../ui/kit';
-import { useRoute } from '../../ui/nav';
+import { useRoute, useShown } from '../../ui/nav';
 import { SheetBox, showSheet } from '../../ui/sheets';
 import { ink, tx } from '../../ui/tokens';
 import type { Ctx } from '../actions';
@@ -24,17 +24,10 @@ export function JoinSheet() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const running = useRef(false);
-  const shown = useRef(true);
   const textRef = useRef(text);
   textRef.current = text;
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   // A sheet on its way out (dragged down, the scrim tapped) counts as gone.
-  const alive = () => shown.current && route.isOpen();
+  const alive = useShown();
 
   const _join = async () => {
     if (running.current) return;
