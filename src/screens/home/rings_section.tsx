@@ -4,8 +4,6 @@ import { SectionHead } from '../../ui/kit';
 import { RING_LIMIT } from '../ring/logic';
 import { RingTile } from '../ring_join';
 
-export const RINGS_LIMIT = RING_LIMIT;
-
 export function RingsSection() {
   const state = AppScope.of();
   const rings = state.rings;
@@ -14,7 +12,7 @@ export function RingsSection() {
     <div data-rings>
       <SectionHead
         title="Круги"
-        trailing={`${rings.length} из ${RINGS_LIMIT}`}
+        trailing={`${rings.length} из ${RING_LIMIT}`}
         padding={{ left: 2, top: 24, right: 2, bottom: 10 }}
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingBottom: 8 }}>
