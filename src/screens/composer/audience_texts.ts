@@ -1,7 +1,8 @@
 // The audience sheet's and pill's texts, as plain functions of the state's values.
 import type { Chat } from '../../data/chat';
 import type { Ring } from '../../data/ring';
-import { names, plural } from '../../ui/format';
+import { names } from '../../ui/format';
+import { peopleCount } from '../ring/logic';
 
 export const audienceText = {
   title: 'Кто увидит момент',
@@ -31,7 +32,7 @@ export function groupSub(memberNames: readonly string[]): string {
 }
 
 export function ringSub(ring: Ring): string {
-  return `${ring.memberCount} ${plural(ring.memberCount, 'человек', 'человека', 'человек')}`;
+  return peopleCount(ring.memberCount);
 }
 
 /** The pill's text split at its last " · ": the title that may be cut, and the count that never is. */
