@@ -66,8 +66,7 @@ function mediaText(moment: Moment): string {
 }
 
 export function friendCardLabel(person: Person, moment: Moment, isNew: boolean, ageText: string): string {
-  const note = moment.note === '' ? '' : moment.note;
-  return `${person.name}${isNew ? ', новое' : ''}, ${ageText}: ${stateWord(moment)}. ${note}${mediaText(moment)}`;
+  return `${person.name}${isNew ? ', новое' : ''}, ${ageText}: ${stateWord(moment)}. ${moment.note}${mediaText(moment)}`;
 }
 
 /** The viewer's list and start for the card's pile. */
