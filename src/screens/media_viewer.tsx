@@ -1,6 +1,6 @@
 // The full-screen viewer of a list of photos and videos, each with the moment it belongs to: paged
 // sideways, pulled down (or up) to close, double-tapped to send light to another person's moment.
-import { type PointerEvent, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
 import type { Moment } from '../data/moment';
 import type { Person } from '../data/person';
 import { AppScope } from '../state/app_scope';
@@ -90,22 +90,16 @@ export function MediaViewer({ items, index }: ViewerProps) {
   const pair: MediaPair | undefined = items[i];
   const k = scale > 0 ? scale : 1;
 
-  const doubleTap = useCallback(
-    (point: TapPoint) => {
-      const moment = items[i]?.[0];
-      if (moment === undefined || fromChat(moment)) return;
-      if (state.person(moment.author).isMe) return;
-      sendLight(ctx, moment, point);
-    },
-    [items, i, state, ctx],
-  );
-
   if (pair === undefined) return null;
   const [moment] = pair;
   const author = state.person(moment.author);
   const mine = author.isMe;
   const a = fadeAt(drag);
   const width = (root.current?.clientWidth ?? 0) || 1;
+
+  const doubleTap = (point: TapPoint) => {
+    if (!mine && !fromChat(moment)) sendLight(ctx, moment, point);
+  };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (press.current !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
