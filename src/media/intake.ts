@@ -5,7 +5,7 @@ import type { MediaItem } from '../data/media_item';
 import { m4aDuration, mp4Created } from '../voice/m4a';
 import { Instant } from '../zevik_api/instant';
 import { refuseKindOrSize, refuseLength } from './limits';
-import { dropLocalFile, keepLocalFile, type LengthProbe, playerLength } from './local_io';
+import { dropLocalFile, keepLocalFile, type LengthProbe, playerLength, probedMicros } from './local_io';
 import { forgetLocal, Shot, ShotError } from './shot';
 import { isVideoType, SNIFF_BYTES, sniff } from './sniff';
 
@@ -76,12 +76,7 @@ function plainBox(box: Uint8Array, header: number): Uint8Array {
 async function probedLength(file: Blob, probe: LengthProbe): Promise<number | null> {
   const url = URL.createObjectURL(file);
   try {
-    const seconds = await probe(url);
-    if (!Number.isFinite(seconds) || seconds <= 0) return null;
-    const micros = Math.trunc(seconds * 1_000_000);
-    return micros > 0 ? micros : null;
-  } catch {
-    return null;
+    return await probedMicros(url, probe);
   } finally {
     URL.revokeObjectURL(url);
   }

@@ -86,14 +86,21 @@ export async function videoLength(
   if (header !== null) return header;
   const video = localVideo(path, bytes);
   try {
-    const seconds = await probe(video.url);
+    return await probedMicros(video.url, probe);
+  } finally {
+    video.release();
+  }
+}
+
+/** The probe's reading of `url` in whole microseconds; null when it cannot tell or fails. */
+export async function probedMicros(url: string, probe: LengthProbe): Promise<number | null> {
+  try {
+    const seconds = await probe(url);
     if (!Number.isFinite(seconds) || seconds <= 0) return null;
     const micros = Math.trunc(seconds * 1_000_000);
     return micros > 0 ? micros : null;
   } catch {
     return null;
-  } finally {
-    video.release();
   }
 }
 
