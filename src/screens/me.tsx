@@ -14,7 +14,7 @@ import { stateWord } from '../ui/state_word';
 import { ink, ink38, ink60, onInk, statusTx, tx } from '../ui/tokens';
 import { TouchScroll } from '../ui/touch_scroll';
 import { openCamera, openComposer, useCtx } from './actions';
-import { openCircle } from './circle';
+import { CIRCLE_PLACES, openCircle } from './circle';
 import { DriftBackground } from './drift_background';
 import { CloseGrid } from './me/close_grid';
 import { ageHours } from './me/summary';
@@ -133,7 +133,9 @@ export function MeScreen() {
                 innerClassName={styles.manage}
                 onTap={() => openCircle(ctx)}
               >
-                <span style={tx(12, { color: ink60, h: 1 })}>{`${friends.length} из 15 · управлять`}</span>
+                <span
+                  style={tx(12, { color: ink60, h: 1 })}
+                >{`${friends.length} из ${CIRCLE_PLACES} · управлять`}</span>
                 <Ico name="chevron" size={13} color={ink60} />
               </Pressable>
             }
