@@ -18,14 +18,15 @@ import { TouchScroll } from '../ui/touch_scroll';
 import { Recorder } from '../voice/recorder';
 import { voicePlayer } from '../voice/voice_player';
 import { openCamera, sendLight, useCtx } from './actions';
-import { VoiceGesture } from './chat/gesture';
+import { texts, VoiceGesture } from './chat/gesture';
 import { ChatHeader } from './chat/header';
 import { MicButton } from './chat/mic_button';
 import { Msg } from './chat/msg';
-import { NewLine, QuietNote, Recording, Sep, Typing, useAfterFrame } from './chat/parts';
+import { NewLine, QuietNote, Recording, Sep, Typing } from './chat/parts';
 import { chatRows, firstUnreadAt } from './chat/rows';
 import styles from './chat.module.css';
 import type { ChatProps } from './pages';
+import { afterNextFrame } from './shell/frames';
 
 /** Rows drawn when the page opens, and how many more each time the top comes near. */
 export const FIRST_ROWS = 40;
@@ -64,7 +65,6 @@ export function ChatScreen({ chatId }: ChatProps) {
   const state = AppScope.of();
   const ctx = useCtx();
   const insets = useInsets();
-  const afterFrame = useAfterFrame();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');
   const lastTyped = useRef('');
@@ -97,12 +97,16 @@ export function ChatScreen({ chatId }: ChatProps) {
     });
   }
   const voice = gesture.current;
+  const readSoon = () =>
+    afterNextFrame(() => {
+      if (mounted.current) state.readChat(chatId);
+    });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the opening bookkeeping runs once per page
   useEffect(() => {
     mounted.current = true;
     markOpen(state, chatId);
-    afterFrame(() => state.readChat(chatId));
+    readSoon();
     return () => {
       mounted.current = false;
       markClosed(state, chatId);
@@ -119,7 +123,7 @@ export function ChatScreen({ chatId }: ChatProps) {
   // New messages arriving while the page is open are read at once (asks wait for their answer).
   const unreadNow = chat.messages.some((m) => m.unread && m.kind !== 'ask');
   useEffect(() => {
-    if (unreadNow) afterFrame(() => state.readChat(chatId));
+    if (unreadNow) readSoon();
   });
 
   const rows = chatRows(
@@ -255,7 +259,7 @@ export function ChatScreen({ chatId }: ChatProps) {
           ) : (
             <MicButton
               recording={recording}
-              onTap={() => showToast('Держи микрофон, пока говоришь, — отпусти, и голосовое уйдёт')}
+              onTap={() => showToast(texts.tap)}
               onBegin={() => void voice.begin()}
               onMove={(dx) => voice.move(dx)}
               onEnd={() => void voice.end()}

@@ -10,6 +10,7 @@ import { TouchScroll } from '../ui/touch_scroll';
 import { NoticeRow } from './inbox/notice_row';
 import { inboxSections, Section } from './inbox/sentences';
 import styles from './inbox.module.css';
+import { afterNextFrame } from './shell/frames';
 
 export { NoticeRow as _Row } from './inbox/notice_row';
 
@@ -20,17 +21,8 @@ export function InboxScreen() {
   const [unreadAtOpen] = useState<ReadonlySet<string>>(
     () => new Set(state.world.notices.filter((n) => n.unread).map((n) => n.id)),
   );
-  useEffect(() => {
-    // After the first frame, so the opening shows the notices as they were.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => state.readNotices(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [state]);
+  // After the first frame, so the opening shows the notices as they were.
+  useEffect(() => afterNextFrame(() => state.readNotices()), [state]);
   const sections = inboxSections(state, unreadAtOpen);
   return (
     <div className={styles.page} data-inbox>

@@ -1,7 +1,8 @@
 // The chat screen's smaller views: day labels, the new-messages line, typing dots, the
 // quiet-hours note and the recording strip.
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { Person } from '../../data/models';
+import { clock } from '../../state/clock';
 import { Glass } from '../../ui/glass';
 import { Ico } from '../../ui/icons';
 import type { WallTime } from '../../ui/tokens';
@@ -72,12 +73,6 @@ export function QuietNote({ peer, local, until }: QuietNoteProps) {
   );
 }
 
-/** Whole minutes, ":" and two-digit seconds. */
-function stripClock(ms: number): string {
-  const s = Math.trunc(ms / 1000);
-  return `${Math.trunc(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
-
 export interface RecordingProps {
   readonly elapsed: number;
   readonly armed: boolean;
@@ -101,7 +96,7 @@ export function Recording({ elapsed, armed, live, levels }: RecordingProps) {
         {live ? (
           <>
             <span style={tx(15, { w: 500, tabular: true })} data-clock="">
-              {stripClock(elapsed)}
+              {clock(elapsed)}
             </span>
             <div ref={box} className={styles.live}>
               {width > 0 && <Live levels={levels} color={armed ? recRed : ink60} width={width} height={24} />}
@@ -118,23 +113,4 @@ export function Recording({ elapsed, armed, live, levels }: RecordingProps) {
       </div>
     </Glass>
   );
-}
-
-/** Runs `run` after the next frame has been drawn. */
-export function useAfterFrame(): (run: () => void) => void {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return (run) => {
-    const later = () =>
-      setTimeout(() => {
-        if (alive.current) run();
-      }, 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-    else later();
-  };
 }
