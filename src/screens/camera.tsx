@@ -53,13 +53,10 @@ export function flashOpacity(t: number): number {
   return (Math.max(0, 1 - t) / 0.7) * 0.85;
 }
 
-function useProgress(session: CameraSession, recording: boolean): number {
+/** The recording's progress, read every frame while the caller is mounted. */
+function useProgress(session: CameraSession): number {
   const [progress, setProgress] = useState(0);
   useEffect(() => {
-    if (!recording) {
-      setProgress(0);
-      return;
-    }
     let frame = 0;
     const step = () => {
       setProgress(session.progress());
@@ -67,8 +64,23 @@ function useProgress(session: CameraSession, recording: boolean): number {
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [session, recording]);
+  }, [session]);
   return progress;
+}
+
+// The clock and the ring follow the recording frame by frame on their own, not the whole page.
+function RecTimer({ session }: { readonly session: CameraSession }) {
+  const progress = useProgress(session);
+  return (
+    <div className={styles.timer} style={{ backgroundColor: css(0x7309090a) }} data-timer>
+      <span className={styles.recDot} style={{ backgroundColor: css(recRed) }} />
+      <DotTime text={recClock(progress)} dot={2.4} color={white} />
+    </div>
+  );
+}
+
+function RecRing({ session }: { readonly session: CameraSession }) {
+  return <_Ring progress={useProgress(session)} size={84} />;
 }
 
 export function CameraScreen({ video = true, avatar = false }: Partial<CameraProps>) {
@@ -102,7 +114,6 @@ export function CameraScreen({ video = true, avatar = false }: Partial<CameraPro
     (listener) => session.subscribe(listener),
     () => session.state,
   );
-  const progress = useProgress(session, view.recording);
 
   useEffect(() => {
     void session.open();
@@ -135,10 +146,7 @@ export function CameraScreen({ video = true, avatar = false }: Partial<CameraPro
         <_GlassBtn icon="close" label="Закрыть" onTap={() => route.close()} />
         <div className={styles.middle}>
           {recording ? (
-            <div className={styles.timer} style={{ backgroundColor: css(0x7309090a) }} data-timer>
-              <span className={styles.recDot} style={{ backgroundColor: css(recRed) }} />
-              <DotTime text={recClock(progress)} dot={2.4} color={white} />
-            </div>
+            <RecTimer session={session} />
           ) : (
             <TimePlate person={me} time={state.localOf(me)} horizontal color={0x6609090a} />
           )}
@@ -171,7 +179,7 @@ export function CameraScreen({ video = true, avatar = false }: Partial<CameraPro
               </span>
             </Glass>
           </Pressable>
-          <Shutter session={session} video={video} recording={recording} ready={ready} progress={progress} />
+          <Shutter session={session} video={video} recording={recording} ready={ready} />
           {avatar ? (
             <span className={styles.square} />
           ) : (
@@ -225,11 +233,10 @@ interface ShutterProps {
   readonly video: boolean;
   readonly recording: boolean;
   readonly ready: boolean;
-  readonly progress: number;
 }
 
 /** A tap takes a photo; with video on, holding past HOLD_MS records until the finger lifts. */
-function Shutter({ session, video, recording, ready, progress }: ShutterProps) {
+function Shutter({ session, video, recording, ready }: ShutterProps) {
   const hold = useRef<{ timer: ReturnType<typeof setTimeout> | null; held: boolean; down: boolean }>({
     timer: null,
     held: false,
@@ -289,7 +296,7 @@ function Shutter({ session, video, recording, ready, progress }: ShutterProps) {
         <span className={styles.centre}>
           <span className={styles.disc} style={{ ...disc, transition: discMotion }} />
         </span>
-        {recording && <_Ring progress={progress} size={84} />}
+        {recording && <RecRing session={session} />}
       </Glass>
     </button>
   );
