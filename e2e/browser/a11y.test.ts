@@ -6,10 +6,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { scenePng } from '../../devserver/images';
 import { newId } from '../../src/api/new_id';
 import { NewMoment, UploadKindEnum, UploadSource_Enum } from '../../src/zevik_api/model/index';
-import { type Account, type AppHarness, sendDirect, startApp } from './app_harness';
+import { type Account, type AppHarness, nameOf, sendDirect, startApp } from './app_harness';
 import { launchWithCameras } from './fake_media';
 import { settle } from './harness';
-import { openComposer } from './journey_steps';
+import { dockButton, openComposer, top } from './journey_steps';
 
 let app: AppHarness;
 let ann: Account;
@@ -49,11 +49,6 @@ afterAll(async () => {
   await cameras?.close();
 });
 afterEach(() => app?.closeContexts());
-
-const nameOf = (account: Account) => account.email.split('@')[0] as string;
-
-/** The routes not on their way out; the newest last. */
-const top = (page: Page) => page.locator('[data-route]:not([data-phase="exit"])').last();
 
 const tappableRoles = new Set(['button', 'link', 'switch', 'tab', 'checkbox', 'radio', 'menuitem']);
 
@@ -154,10 +149,6 @@ function findings(page: Page) {
   };
 }
 
-async function dockTo(page: Page, label: RegExp): Promise<void> {
-  await page.locator('[data-dock]').getByRole('button', { name: label }).click();
-}
-
 describe('accessibility of the main screens', () => {
   it('the welcome and sign-in pages', async () => {
     const { page } = await app.openApp();
@@ -231,7 +222,7 @@ describe('accessibility of the main screens', () => {
   it('the me tab, the own-moment sheet, the circle page, the group editor and the invite page', async () => {
     const { page, problems } = await app.openApp(ann);
     const { all, check } = findings(page);
-    await dockTo(page, /^Ты$/);
+    await dockButton(page, /^Ты$/).click();
     await page.locator('[data-moment]').first().waitFor();
     await check('me');
 

@@ -79,6 +79,9 @@ export interface AppHarness {
 
 export const phoneViewport = { width: 402, height: 874 } as const;
 
+/** The name a fresh account goes by: its e-mail's local part. */
+export const nameOf = (account: Account): string => account.email.slice(0, account.email.indexOf('@'));
+
 /** A text from `from` in their direct chat with `to`, sent through the gateway. */
 export async function sendDirect(from: Account, to: Account, text: string): Promise<void> {
   const direct = await from.backend.call(() =>

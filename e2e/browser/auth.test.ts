@@ -1,8 +1,8 @@
 // The sign-in stage in Chromium against the stand-in, as a new person meets it.
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForFile } from './app_harness';
+import { breaches } from './axe';
 
 const app = appForFile();
 
@@ -19,12 +19,6 @@ async function errorUnder(field: Locator): Promise<string | null> {
 
 async function tap(page: Page, name: string): Promise<void> {
   await top(page).getByRole('button', { name, exact: true }).click();
-}
-
-/** Accessibility rule breaches on the page as it stands. */
-async function breaches(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 describe('the sign-in stage', () => {

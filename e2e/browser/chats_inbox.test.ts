@@ -2,24 +2,16 @@
 // shows in the list with its badge and the dock's dot until it is read; a light and an ask show in
 // the inbox by their sentences, and opening it reads them. With SHOTS set, screenshots of both.
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { type Account, appForFile, postMoment, sendDirect } from './app_harness';
-import { screenshot } from './harness';
+import { type Account, appForFile, nameOf, postMoment, sendDirect } from './app_harness';
+import { screenshotIfAsked } from './harness';
+import { dockButton } from './journey_steps';
 
 const app = appForFile();
-
-const nameOf = (account: Account) => account.email.slice(0, account.email.indexOf('@'));
-const dockItem = (page: Page, name: string | RegExp) =>
-  page.locator('[data-dock]').getByRole('button', { name, exact: true });
 
 async function unreadNotices(account: Account): Promise<number> {
   const page = await account.backend.call(() => account.backend.notifications.listingV1NotificationsGet());
   return (page?.items ?? []).filter((n) => n.unread).length;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (process.env.SHOTS) await screenshot(page, name);
 }
 
 it('lists a new message with its badge and the dock’s dot until read; the inbox lists a light and an ask and reads them', async () => {
@@ -28,7 +20,7 @@ it('lists a new message with its badge and the dock’s dot until read; the inbo
   await app.makeClose(ann, ben);
   const moment = await postMoment(ann, 'у моря');
   const { page, problems } = await app.openApp(ann);
-  await dockItem(page, 'Чаты').click();
+  await dockButton(page, 'Чаты').click();
   await page.locator('[data-chats]').waitFor();
 
   await sendDirect(ben, ann, 'Привет, ты где?');
@@ -36,7 +28,7 @@ it('lists a new message with its badge and the dock’s dot until read; the inbo
   await row.getByText('Привет, ты где?').waitFor({ timeout: 10_000 });
   expect(await row.locator('[data-badge]').textContent()).toBe('1');
   expect(await row.getAttribute('aria-label')).toBe(`${nameOf(ben)}, новых: 1`);
-  await dockItem(page, 'Чаты, есть новые').waitFor();
+  await dockButton(page, 'Чаты, есть новые').waitFor();
   expect(await page.locator('[data-dock] [data-unread]').count()).toBe(1);
 
   // Reading the chat takes the badge and the dot away.
@@ -44,7 +36,7 @@ it('lists a new message with its badge and the dock’s dot until read; the inbo
   await page.locator('[data-route]:not([data-route="first"])').first().waitFor();
   await page.goBack();
   await expect.poll(() => row.locator('[data-badge]').count(), { timeout: 10_000 }).toBe(0);
-  await dockItem(page, 'Чаты').waitFor();
+  await dockButton(page, 'Чаты').waitFor();
   expect(await page.locator('[data-dock] [data-unread]').count()).toBe(0);
 
   // A light and an ask: the ask also lands in the chat, where it stays unread until answered.
@@ -53,7 +45,7 @@ it('lists a new message with its badge and the dock’s dot until read; the inbo
   await row.getByText('спрашивает, как ты').waitFor({ timeout: 10_000 });
   expect(await row.locator('[data-badge]').textContent()).toBe('1');
 
-  await dockItem(page, 'Главная').click();
+  await dockButton(page, 'Главная').click();
   await page.getByRole('button', { name: 'Уведомления, есть новые' }).click();
   const inbox = page.locator('[data-inbox]');
   await inbox.waitFor();
@@ -94,13 +86,13 @@ it('takes screenshots of the demo account’s chat list and inbox at both sizes'
     { width: 1280, height: 900 },
   ]) {
     const { page, problems } = await app.openApp(app.demo, { viewport });
-    await dockItem(page, /^Чаты/).click();
+    await dockButton(page, /^Чаты/).click();
     await page.locator('[data-chat-row]').first().waitFor();
-    await shot(page, `chats-${viewport.width}`);
-    await dockItem(page, 'Главная').click();
+    await screenshotIfAsked(page, `chats-${viewport.width}`);
+    await dockButton(page, 'Главная').click();
     await page.getByRole('button', { name: /^Уведомления/ }).click();
     await page.locator('[data-inbox]').waitFor();
-    await shot(page, `inbox-${viewport.width}`);
+    await screenshotIfAsked(page, `inbox-${viewport.width}`);
     expect(problems).toEqual([]);
   }
 }, 60_000);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 import type { MomentRec } from '../../devserver/records';
 import { type Account, appForFile } from './app_harness';
+import { until } from './harness';
 import { jpeg, openComposer, type PickedFile, pickFiles } from './journey_steps';
 import { recordClip } from './media_clip';
 
@@ -33,11 +34,6 @@ async function settledBox(page: Page): Promise<{ x: number; y: number; width: nu
     last = now;
   }
   throw new Error('the field never came to rest');
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
-  if (!check()) throw new Error(`waited in vain for ${what}`);
 }
 
 it('posts a state with an own word, a note and two photos to close people', async () => {

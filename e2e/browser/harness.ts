@@ -72,6 +72,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shotsDir, `${name}.png`) });
 }
 
+/** The settled page as screenshots/<name>.png when the run is asked for them (SHOTS set). */
+export async function screenshotIfAsked(page: Page, name: string): Promise<void> {
+  if (process.env.SHOTS) await screenshot(page, name);
+}
+
+/** Polls a check on the test's side (e.g. the stand-in's records) until it holds, for about ten seconds. */
+export async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
+  if (!check()) throw new Error(`waited in vain for ${what}`);
+}
+
 export interface Built {
   readonly dir: string;
   remove(): Promise<void>;

@@ -1,18 +1,10 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Seen } from '../../src/zevik_api/model/seen';
 import { appForFile, postMoment } from './app_harness';
-import { screenshot } from './harness';
+import { screenshotIfAsked } from './harness';
+import { dockButton } from './journey_steps';
 
 const app = appForFile();
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (process.env.SHOTS) await screenshot(page, name);
-}
-
-async function dockTo(page: Page, label: RegExp): Promise<void> {
-  await page.locator('[data-dock]').getByRole('button', { name: label }).click();
-}
 
 describe('the me tab and the profile', () => {
   it('shows who saw and lit the latest moment; a profile asks, follows and shows its tabs', async () => {
@@ -29,22 +21,22 @@ describe('the me tab and the profile', () => {
     ]) {
       const { page, problems } = await app.openApp(anna, { viewport });
       const size = `${viewport.width}`;
-      await dockTo(page, /^Ты$/);
+      await dockButton(page, /^Ты$/).click();
       const seen = page.locator('[data-row="seen"]');
       await expect.poll(() => seen.locator('[data-count="seen"]').textContent()).toBe('1 из 1');
       expect(await seen.locator('[data-bright]').count()).toBe(1);
       const lights = page.locator('[data-row="lights"]');
       expect(await lights.locator('[data-caption="lights"]').textContent()).toBe('boris2');
       expect(await lights.locator('[data-count="lights"]').textContent()).toBe('1');
-      await shot(page, `me_${size}`);
+      await screenshotIfAsked(page, `me_${size}`);
       await page.evaluate(() => {
         const list = document.querySelector('[data-me] > :last-child');
         if (list) list.scrollTop = list.scrollHeight;
       });
-      await shot(page, `me_end_${size}`);
+      await screenshotIfAsked(page, `me_end_${size}`);
 
       // From the home tab into Boris's page.
-      await dockTo(page, /^Главная$/);
+      await dockButton(page, /^Главная$/).click();
       await page
         .getByRole('button', { name: /^boris2, / })
         .first()
@@ -52,7 +44,7 @@ describe('the me tab and the profile', () => {
       const profile = page.locator('[data-profile]').last();
       await profile.waitFor();
       expect(await profile.getAttribute('data-profile')).toBe(boris.id);
-      await shot(page, `profile_moments_${size}`);
+      await screenshotIfAsked(page, `profile_moments_${size}`);
 
       if (viewport.width === 402) {
         // Boris has posted nothing, so asking is offered; once asked it stays as the inert form.
@@ -73,14 +65,14 @@ describe('the me tab and the profile', () => {
 
       await profile.getByRole('tab', { name: 'Медиа' }).click();
       await profile.getByText('Фото и видео за неделю нет').waitFor();
-      await shot(page, `profile_media_${size}`);
+      await screenshotIfAsked(page, `profile_media_${size}`);
 
       await profile.getByRole('tab', { name: 'Неделя' }).click();
       await profile.getByText('Неделя цветом').waitFor();
       const labels = await profile.locator('[data-day-label]').allTextContents();
       expect(labels).toHaveLength(7);
       expect(labels.at(-1)).toBe('сегодня');
-      await shot(page, `profile_week_${size}`);
+      await screenshotIfAsked(page, `profile_week_${size}`);
 
       // A day of the week opens the moments tab.
       await profile.getByRole('button', { name: 'сегодня' }).click();

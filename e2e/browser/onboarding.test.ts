@@ -1,11 +1,11 @@
 // Onboarding in Chromium against the stand-in, as a new person meets it: sign up with a fresh e-mail,
 // then the name and a picked photo, a first state, a copied invite, location and quiet hours, and
 // notifications, ending on the home tab. SCREENSHOTS=1 also saves every step at both sizes.
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { appForFile } from './app_harness';
-import { screenshot } from './harness';
+import { breaches } from './axe';
+import { screenshot, until } from './harness';
 import { photo, pickFiles } from './journey_steps';
 
 const app = appForFile();
@@ -16,17 +16,6 @@ const wantShots = process.env.SCREENSHOTS === '1';
 const step = (page: Page): Locator => page.locator('[data-step]:not([data-leaving])');
 /** The sheet on top. */
 const sheet = (page: Page): Locator => page.locator('[role="dialog"]').last();
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
-  if (!check()) throw new Error(`waited in vain for ${what}`);
-}
-
-/** Accessibility rule breaches on the page as it stands. */
-async function breaches(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** Records where each step's slide starts and ends, whatever the test's own pace. */
 async function recordSlides(page: Page): Promise<void> {

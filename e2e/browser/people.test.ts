@@ -1,16 +1,14 @@
 // Close people, groups and the own moments in Chromium against the stand-in, with two accounts.
 import { randomUUID } from 'node:crypto';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { NewMoment } from '../../src/zevik_api/model/new_moment';
-import { type Account, appForFile, postMoment } from './app_harness';
+import { type Account, appForFile, nameOf, postMoment } from './app_harness';
+import { breaches } from './axe';
 import { screenshot } from './harness';
+import { dockButton, top } from './journey_steps';
 
 const app = appForFile();
-
-/** The name a fresh account goes by: its e-mail's local part. */
-const nameOf = (account: Account) => account.email.split('@')[0] as string;
 
 async function pair(): Promise<[Account, Account]> {
   const a = await app.freshAccount('alla');
@@ -19,27 +17,18 @@ async function pair(): Promise<[Account, Account]> {
   return [a, b];
 }
 
-/** The routes not on their way out; the newest last. */
-const live = (page: Page) => page.locator('[data-route]:not([data-phase="exit"])');
-const top = (page: Page) => live(page).last();
-
 /** From the me tab into the close-people page. */
 async function openCircle(page: Page): Promise<void> {
-  await page.locator('[data-dock]').getByRole('button', { name: /^Ты$/ }).click();
+  await dockButton(page, /^Ты$/).click();
   await page.getByRole('button', { name: 'Управлять близкими' }).click();
   await top(page).getByRole('button', { name: 'Ввести код приглашения' }).waitFor();
 }
 
 /**
- * Accessibility rule breaches on the page as it stands. Two rules are the frame's, not these
- * screens': a secondary page is no landmark yet, and a sheet's dialog has no name yet.
+ * Axe rules that are the frame's, not these screens': a secondary page is no landmark yet, and a
+ * sheet's dialog has no name yet.
  */
-async function breaches(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .disableRules(['region', 'aria-dialog-name'])
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const framesRules = ['region', 'aria-dialog-name'];
 
 const circleIds = async (account: Account) =>
   (await account.backend.call(() => account.backend.circle.listingV1CircleGet()))?.members.map((m) => m.id) ??
@@ -72,12 +61,12 @@ describe('close people, groups and own moments', () => {
     const [a, b] = await pair();
     const { page, problems } = await app.openApp(a);
     await openCircle(page);
-    expect(await breaches(page)).toEqual([]);
+    expect(await breaches(page, framesRules)).toEqual([]);
     await top(page).getByRole('button', { name: 'Новая группа' }).click();
     const editor = top(page);
     await editor.getByLabel('Название').fill('Семья');
     await editor.getByRole('button', { name: nameOf(b), exact: true }).click();
-    expect(await breaches(page)).toEqual([]);
+    expect(await breaches(page, framesRules)).toEqual([]);
     await editor.getByRole('button', { name: 'Создать группу' }).click();
     await page.getByText('Группа «Семья» создана — она появится и в чатах').waitFor();
     // Its chat has no message yet, so the chat list does not show it: it opens at once instead.
@@ -141,14 +130,14 @@ describe('close people, groups and own moments', () => {
     expect(await momentsOfA()).toContain(gone);
 
     const { page, problems } = await app.openApp(a);
-    await page.locator('[data-dock]').getByRole('button', { name: /^Ты$/ }).click();
+    await dockButton(page, /^Ты$/).click();
     await page
       .locator(`[data-moment="${gone}"]`)
       .getByRole('button', { name: /^Мой момент/ })
       .click();
     const sheet = top(page);
     await sheet.getByText('Кто видит').waitFor();
-    expect(await breaches(page)).toEqual([]);
+    expect(await breaches(page, framesRules)).toEqual([]);
     await sheet.getByRole('button', { name: 'Удалить момент' }).click();
     await top(page).getByRole('heading', { name: 'Удалить момент?' }).waitFor();
     await top(page).getByRole('button', { name: 'Удалить момент' }).click();
@@ -179,7 +168,7 @@ describe('close people, groups and own moments', () => {
       ]) {
         const { page } = await app.openApp(a, { viewport });
         const settle = (name: string) => screenshot(page, `people_${name}_${viewport.width}`);
-        await page.locator('[data-dock]').getByRole('button', { name: /^Ты$/ }).click();
+        await dockButton(page, /^Ты$/).click();
         await page.locator('[data-moment]').first().scrollIntoViewIfNeeded();
         await settle('timeline');
         await page

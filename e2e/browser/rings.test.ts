@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { newId } from '../../src/api/new_id';
 import { shareUrl } from '../../src/state/invites';
 import { NewMoment, RingCreate, RingJoin } from '../../src/zevik_api/model/index';
-import { type Account, type AppHarness, startApp } from './app_harness';
+import { type Account, type AppHarness, nameOf, startApp } from './app_harness';
 import { screenshot } from './harness';
 
 let app: AppHarness;
@@ -16,8 +16,6 @@ beforeAll(async () => {
   app = await startApp();
 }, 60_000);
 afterAll(() => app?.stop());
-
-const nameOf = (a: Account) => a.email.split('@')[0] ?? '';
 
 async function meTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Ты', exact: true }).last().click();

@@ -4,8 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gateway } from '../../devserver/testing';
 import { appForFile } from './app_harness';
-import { screenshot } from './harness';
-import { photo, pickFiles } from './journey_steps';
+import { screenshotIfAsked } from './harness';
+import { dockButton, photo, pickFiles } from './journey_steps';
 
 /** The sheet on screen: a sheet that was just closed may still be sliding away beneath it. */
 const openSheet = (page: Page) =>
@@ -16,12 +16,8 @@ const app = appForFile();
 /** The route on top (covered routes are inert). */
 const top = (page: Page): Locator => page.locator('[data-route]:not([inert])').last();
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (process.env.SHOTS) await screenshot(page, name);
-}
-
 async function openSettings(page: Page): Promise<void> {
-  await page.locator('[data-dock]').getByRole('button', { name: /^Ты$/ }).click();
+  await dockButton(page, /^Ты$/).click();
   await page.getByRole('button', { name: 'Настройки' }).first().click();
   await top(page).getByRole('heading', { name: 'Настройки' }).waitFor();
 }
@@ -35,14 +31,14 @@ describe('settings and account', () => {
     const anna = await app.freshAccount('anna');
     const { page, problems } = await app.openApp(anna);
     await openSettings(page);
-    await shot(page, 'settings_402');
+    await screenshotIfAsked(page, 'settings_402');
     await top(page).getByRole('button', { name: 'anna1' }).click();
     const name = top(page).getByLabel('Имя', { exact: true });
     await name.fill('  Анна Ка  ');
-    await shot(page, 'settings_name_402');
+    await screenshotIfAsked(page, 'settings_name_402');
     await top(page).getByRole('button', { name: 'Сменить фото' }).click();
     await page.getByRole('heading', { name: 'Фото профиля' }).waitFor();
-    await shot(page, 'settings_photo_sheet_402');
+    await screenshotIfAsked(page, 'settings_photo_sheet_402');
     await pickFiles(page, page.getByRole('button', { name: 'Выбрать из галереи' }), [
       await photo(page, '#3a8', { name: 'me.jpg', width: 96, height: 96 }),
     ]);
@@ -71,7 +67,7 @@ describe('settings and account', () => {
     await openSettings(page);
     await top(page).getByRole('button', { name: 'Время' }).click();
     await openSheet(page).getByRole('heading', { name: 'Тихие часы' }).waitFor();
-    await shot(page, 'settings_quiet_402');
+    await screenshotIfAsked(page, 'settings_quiet_402');
     // From this hour to two hours on, on the page's own clock.
     const hour = await page.evaluate(() => new Date().getHours());
     const pad = (h: number) => String(h % 24).padStart(2, '0');
@@ -103,14 +99,14 @@ describe('settings and account', () => {
     await top(page).getByRole('button', { name: 'Сменить пароль' }).click();
     const newField = top(page).getByLabel('Новый пароль');
     await expect.poll(() => newField.getAttribute('aria-invalid')).toBe('true');
-    await shot(page, 'settings_password_error_402');
+    await screenshotIfAsked(page, 'settings_password_error_402');
     await top(page).getByLabel('Текущий пароль').fill(boris.password);
     await top(page).getByRole('button', { name: 'Сменить пароль' }).click();
     await page.getByText('Пароль изменён').waitFor();
 
     await top(page).getByRole('button', { name: 'Выйти', exact: true }).click();
     await page.getByRole('heading', { name: 'Выйти из аккаунта?' }).waitFor();
-    await shot(page, 'settings_sign_out_402');
+    await screenshotIfAsked(page, 'settings_sign_out_402');
     await openSheet(page).getByRole('button', { name: 'Выйти', exact: true }).click();
     await page.locator('[data-stage="auth"]').first().waitFor();
 
@@ -126,13 +122,13 @@ describe('settings and account', () => {
     await openSettings(page);
     await top(page).getByRole('button', { name: 'Удалить аккаунт' }).click();
     await page.getByRole('heading', { name: 'Удалить аккаунт?' }).waitFor();
-    await shot(page, 'settings_delete_confirm_402');
+    await screenshotIfAsked(page, 'settings_delete_confirm_402');
     await openSheet(page).getByRole('button', { name: 'Удалить навсегда' }).click();
     const password = openSheet(page).getByLabel('Пароль', { exact: true });
     await password.fill('wrong password');
     await page.keyboard.press('Enter');
     await expect.poll(() => password.getAttribute('aria-invalid')).toBe('true');
-    await shot(page, 'settings_delete_password_402');
+    await screenshotIfAsked(page, 'settings_delete_password_402');
     await password.fill(gleb.password);
     await openSheet(page).getByRole('button', { name: 'Удалить навсегда' }).click();
     await page.getByText('Аккаунт удалён').waitFor();

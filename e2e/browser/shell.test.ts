@@ -3,11 +3,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForFile, sendDirect } from './app_harness';
+import { dockButton } from './journey_steps';
 
 const app = appForFile();
 
-const dockItem = (page: Page, name: string) =>
-  page.locator('[data-dock]').getByRole('button', { name, exact: true });
 /** Routes above the shell, the ones still on their way out excluded. */
 const pagesAbove = (page: Page) =>
   page.locator('[data-route]:not([data-route="first"]):not([data-phase="exit"])');
@@ -36,7 +35,7 @@ describe('the shell in Chromium', () => {
     await dock.waitFor();
     for (const name of ['Главная', /^Чаты/, 'Ты', 'Как ты? Обновить статус. Удерживать — камера'])
       await expect.poll(() => dock.getByRole('button', { name, exact: true }).count()).toBe(1);
-    expect(await dockItem(page, 'Главная').getAttribute('aria-current')).toBe('page');
+    expect(await dockButton(page, 'Главная').getAttribute('aria-current')).toBe('page');
     // The dock floats 22 px above the bottom of a screen without a bottom inset, centred.
     const box = await dock.boundingBox();
     expect(box && Math.round(874 - (box.y + box.height))).toBe(22);
@@ -45,15 +44,15 @@ describe('the shell in Chromium', () => {
     // Each tab's content arrives with its lazily loaded screen: scroll once there is something to scroll.
     await expect.poll(() => tabScroll(page, 0, 200).catch(() => 0)).toBeGreaterThan(100);
     const homeAt = await tabScroll(page, 0);
-    await dockItem(page, 'Ты').click();
+    await dockButton(page, 'Ты').click();
     expect(await page.locator('[data-tab="0"]').evaluate((el) => getComputedStyle(el).visibility)).toBe(
       'hidden',
     );
     await expect.poll(() => tabScroll(page, 2, 120).catch(() => 0)).toBeGreaterThan(50);
     const meAt = await tabScroll(page, 2);
-    await dockItem(page, 'Главная').click();
+    await dockButton(page, 'Главная').click();
     expect(await tabScroll(page, 0)).toBe(homeAt);
-    await dockItem(page, 'Ты').click();
+    await dockButton(page, 'Ты').click();
     expect(await tabScroll(page, 2)).toBe(meAt);
 
     // An animation started inside a hidden tab is paused, and runs again once the tab is shown.
@@ -66,7 +65,7 @@ describe('the shell in Chromium', () => {
       dot.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 10_000 });
     });
     await expect.poll(state).toBe('paused');
-    await dockItem(page, 'Главная').click();
+    await dockButton(page, 'Главная').click();
     await expect.poll(state).toBe('running');
     expect(problems).toEqual([]);
   });
@@ -110,7 +109,7 @@ describe('the shell in Chromium', () => {
     await page.reload();
     await page.locator('[data-stage="app"] [data-dock]').waitFor({ timeout: 10_000 });
     expect(await pagesAbove(page).count()).toBe(0);
-    expect(await dockItem(page, 'Главная').getAttribute('aria-current')).toBe('page');
+    expect(await dockButton(page, 'Главная').getAttribute('aria-current')).toBe('page');
     expect(problems).toEqual([]);
   });
 });
