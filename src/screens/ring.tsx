@@ -44,6 +44,7 @@ import { markRingClosed, markRingOpen } from './ring/open';
 import styles from './ring/ring.module.css';
 import { openRingInvite } from './ring_join';
 import { openRingSettings } from './ring_settings';
+import { afterNextFrame } from './shell/frames';
 
 export { DayStrip as _DayStrip } from './ring/day_strip';
 export {
@@ -70,21 +71,14 @@ export function RingScreen({ ringId, tab: initialTab = 0 }: RingProps) {
   routeRef.current = route;
 
   useEffect(() => {
-    let alive = true;
     let entry: { id: string; route: typeof route } | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (!alive) return;
-        entry = { id: ringId, route: routeRef.current };
-        markRingOpen(state, entry);
-        void state.loadRingFeed(ringId);
-      }, 0);
+    const cancel = afterNextFrame(() => {
+      entry = { id: ringId, route: routeRef.current };
+      markRingOpen(state, entry);
+      void state.loadRingFeed(ringId);
     });
     return () => {
-      alive = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       if (entry !== null) markRingClosed(state, entry);
     };
   }, [ringId, state]);
@@ -198,7 +192,7 @@ export function PeopleTab({ ring }: { readonly ring: Ring }) {
                 person={state.person(id)}
                 expanded={expanded === id}
                 moment={moment}
-                tag={memberTagOf(id)}
+                tag={memberTag(state, ring, id)}
                 isNew={!state.world.seen.has(moment.id)}
                 onMore={outside ? () => void openMember(ctx, ring, id) : null}
                 onToggle={() => toggle(id)}
@@ -242,10 +236,6 @@ export function PeopleTab({ ring }: { readonly ring: Ring }) {
       )}
     </div>
   );
-
-  function memberTagOf(id: string) {
-    return memberTag(state, ring, id);
-  }
 }
 
 function MeRow({ ring }: { readonly ring: Ring }) {

@@ -13,6 +13,7 @@ import { TimelineRow, TimelineSection } from '../../ui/timeline';
 import { ink38, ink60, statusTx, tx } from '../../ui/tokens';
 import { openMedia, openReply, sendLight, useCtx } from '../actions';
 import { MomentDetails, openMyMoment } from '../moments';
+import { afterNextFrame } from '../shell/frames';
 import { DayStrip } from './day_strip';
 import {
   dayCounts,
@@ -38,19 +39,12 @@ export function FeedTab({ ring }: { readonly ring: Ring }) {
   latest.current = { ring, moments };
 
   // After every frame the tab was built in: moments that arrive while it is open are seen as shown.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        const { ring: r, moments: m } = latest.current;
-        if (m.length > 0) state.markRingSeen(r.id, m);
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  });
+  useEffect(() =>
+    afterNextFrame(() => {
+      const { ring: r, moments: m } = latest.current;
+      if (m.length > 0) state.markRingSeen(r.id, m);
+    }),
+  );
 
   if (items === null) {
     return (

@@ -3,18 +3,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { AppScope } from '../../state/app_scope';
 import { Stage } from '../../state/app_state';
 import { rootNav } from '../../ui/nav';
-
-/** Runs `fn` after the next frame; the returned function cancels it. */
-function afterFrame(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
+import { afterNextFrame } from '../shell/frames';
 
 export function RingInviteGate({ children }: { readonly children?: ReactNode }) {
   const state = AppScope.read();
@@ -24,7 +13,7 @@ export function RingInviteGate({ children }: { readonly children?: ReactNode }) 
     let mounted = true;
     const cancels = new Set<() => void>();
     const later = (fn: () => void) => {
-      const cancel = afterFrame(() => {
+      const cancel = afterNextFrame(() => {
         cancels.delete(cancel);
         fn();
       });
