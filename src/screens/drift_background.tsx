@@ -1,6 +1,6 @@
 // The drifting light behind the me tab and every profile: an aura of the latest mood over grain, riding
 // up with the content for the first 600 px of scrolling, then staying.
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useEffect, useMemo, useState } from 'react';
 import { AuraAt, type MoodPoint } from '../ui/aura';
 import { GrainLayer } from '../ui/glass';
 import { useInsets } from '../ui/insets';
@@ -50,6 +50,17 @@ export interface DriftBackgroundProps {
 export function DriftBackground({ mood, scroller, height, opacity = 1 }: DriftBackgroundProps) {
   const insets = useInsets();
   const offset = useScrollTop(scroller);
+  const { v, e } = mood;
+  // The layer moves with every scrolled frame; the light and grain inside it stay as they are.
+  const light = useMemo(
+    () => (
+      <>
+        <AuraAt mood={{ v, e }} size={AURA_SIZE} xFrac={0.74} y={insets.top + 120} animate />
+        <GrainLayer />
+      </>
+    ),
+    [v, e, insets.top],
+  );
   return (
     <div
       className={styles.layer}
@@ -61,8 +72,7 @@ export function DriftBackground({ mood, scroller, height, opacity = 1 }: DriftBa
         opacity: opacity === 1 ? undefined : opacity,
       }}
     >
-      <AuraAt mood={mood} size={AURA_SIZE} xFrac={0.74} y={insets.top + 120} animate />
-      <GrainLayer />
+      {light}
     </div>
   );
 }
