@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { moodColor } from '../../data/mood';
 import { type RingItem, RingMoment } from '../../data/ring';
-import { fontUi, ink38 } from '../../ui/tokens';
+import { css, fontUi, ink38 } from '../../ui/tokens';
 import { useWidth } from '../../ui/use_width';
 import type { Instant } from '../../zevik_api/instant';
 import { stripHours, stripLabel, stripX } from './logic';
@@ -19,14 +19,9 @@ export interface DayStripProps {
 
 const HEIGHT = 52;
 
-function argbCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgb(${(argb >>> 16) & 0xff} ${(argb >>> 8) & 0xff} ${argb & 0xff} / ${a})`;
-}
-
 function paint(g: CanvasRenderingContext2D, w: number, { items, start, now, offsetMs }: DayStripProps): void {
   g.clearRect(0, 0, w, HEIGHT);
-  g.fillStyle = argbCss(0x0fffffff);
+  g.fillStyle = css(0x0fffffff);
   g.beginPath();
   g.roundRect(0, 7, w, 14, 7);
   g.fill();
@@ -50,7 +45,7 @@ function paint(g: CanvasRenderingContext2D, w: number, { items, start, now, offs
       g.arc(x, 14, 4.5, 0, Math.PI * 2);
       g.fill();
     } else {
-      g.strokeStyle = argbCss(0x8cffffff);
+      g.strokeStyle = css(0x8cffffff);
       g.lineWidth = 1.2;
       g.beginPath();
       g.arc(x, 14, 4, 0, Math.PI * 2);
@@ -58,7 +53,7 @@ function paint(g: CanvasRenderingContext2D, w: number, { items, start, now, offs
     }
   }
   g.font = `400 11px ${fontUi}`;
-  g.fillStyle = argbCss(ink38);
+  g.fillStyle = css(ink38);
   g.textBaseline = 'top';
   const label = (text: string, centre: number) => {
     const width = g.measureText(text).width;
