@@ -1,4 +1,5 @@
 // What a picked photo or video may be, and the texts that refuse the rest.
+import { isVideoType } from './sniff';
 
 export const MIB = 1_048_576;
 
@@ -26,7 +27,7 @@ export function limitMib(video: boolean, avatar: boolean): number {
  */
 export function refuseKindOrSize(type: string | null, bytes: number, avatar: boolean): string | null {
   if (type === null) return refusal.unknownKind;
-  const video = type.startsWith('video/');
+  const video = isVideoType(type);
   if (video && avatar) return refusal.videoAvatar;
   const mib = limitMib(video, avatar);
   if (bytes <= mib * MIB) return null;

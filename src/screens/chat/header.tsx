@@ -8,14 +8,15 @@ import { useNav } from '../../ui/nav';
 import { Pressable } from '../../ui/pills';
 import { agoFull, ink38, tx } from '../../ui/tokens';
 import { openProfile, useCtx } from '../actions';
+import { typingText } from '../chats/previews';
 import { loadPage } from '../pages';
 import styles from './header.module.css';
 
 /** The line under the chat's title. */
 export function chatSubtitle(state: AppState, chat: Chat): string {
-  const group = chat.title !== null;
-  if (chat.typing !== null) return group ? `${state.person(chat.typing).name} печатает…` : 'печатает…';
-  if (group) {
+  const typing = typingText(state, chat);
+  if (typing !== null) return typing;
+  if (chat.title !== null) {
     if (chat.members.length === 0) return 'пока только ты';
     return `${chat.members.map((id) => state.person(id).name).join(', ')} и ты`;
   }
