@@ -16,7 +16,7 @@ import { TimeStep } from './onboarding/time_step';
 
 export { finishText } from './onboarding/finish';
 export { Frame as _Frame, ProgressBars } from './onboarding/frame';
-export { NAME_MAX, NameStep as _NameStep } from './onboarding/name_step';
+export { NameStep as _NameStep } from './onboarding/name_step';
 export { PushStep as _PushStep } from './onboarding/push_step';
 export { slideMs } from './onboarding/slide_switch';
 export { quietRow, TimeStep as _TimeStep } from './onboarding/time_step';

@@ -7,11 +7,10 @@ import { BigButton, Field, Pressable, TextLink } from '../../ui/kit';
 import { picture } from '../../ui/media';
 import { chip, css, ink60, inset, tx } from '../../ui/tokens';
 import { useCtx } from '../actions';
-import { openPhotoSheet } from '../settings';
+import { NAME_MAX, openPhotoSheet } from '../settings';
 import { Frame } from './frame';
 import styles from './onboarding.module.css';
 
-export const NAME_MAX = 24;
 /** How long after the step appears the name field takes the focus (after the slide has settled). */
 export const focusDelayMs = 450;
 
