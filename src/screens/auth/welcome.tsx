@@ -81,21 +81,30 @@ function DriftWord({ word, top }: { readonly word: string; readonly top: string 
   );
 }
 
-export function WelcomeScreen() {
-  const nav = useNav();
-  const { top, bottom } = useInsets();
+/** The light and its word: they change every frame, the page around them does not. */
+function Drift({ top }: { readonly top: number }) {
   const a = useDrift();
   const { v, e } = driftAt(a);
   // 30 % down the page, said in CSS so the first frame needs no measuring pass.
   const centre = (offset: number) => `calc(${top + offset}px + 30%)`;
   return (
-    <main className={styles.welcome}>
+    <>
       <div className={styles.lightLayer} aria-hidden>
         <div className={styles.light} style={{ top: centre(-LIGHT / 2), marginLeft: -LIGHT / 2 }}>
           <Aura v={v} e={e} size={LIGHT} animate passing />
         </div>
       </div>
       <DriftWord word={driftWord(a)} top={centre(-7)} />
+    </>
+  );
+}
+
+export function WelcomeScreen() {
+  const nav = useNav();
+  const { top, bottom } = useInsets();
+  return (
+    <main className={styles.welcome}>
+      <Drift top={top} />
       <GrainLayer />
       <div className={styles.intro} style={{ bottom: bottom + 20 }}>
         <h1 className={styles.brand} style={tx(76, { w: 250, ls: -0.06, h: 0.9 })}>
