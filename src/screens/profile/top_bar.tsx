@@ -1,6 +1,6 @@
 // The profile's bar: back, the person's name and word fading in once the hero has scrolled away,
 // following and the person actions.
-import type { RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import type { Person } from '../../data/person';
 import { AppScope } from '../../state/app_scope';
 import { Orb, veOf } from '../../ui/aura';
@@ -24,7 +24,6 @@ export function TopBar({ person, scroller }: TopBarProps) {
   const state = AppScope.of();
   const nav = useNav();
   const ctx = useCtx();
-  const offset = useScrollTop(scroller);
   const latest = state.latest(person.id);
   const id = person.id;
   const follow = () => {
@@ -47,12 +46,12 @@ export function TopBar({ person, scroller }: TopBarProps) {
           if (nav.canPop()) nav.pop();
         }}
       />
-      <div className={styles.barTitle} style={{ opacity: titleOpacity(offset) }} data-bar-title>
+      <BarTitle scroller={scroller}>
         <Orb mood={veOf(latest)} size={22} animate={false} />
         <span className={styles.barText} style={tx(15, { w: 500, h: 1 })}>
           {`${person.name} · ${stateWord(latest).toLowerCase()}`}
         </span>
-      </div>
+      </BarTitle>
       {person.isMe ? (
         <span className={styles.barSpace} />
       ) : (
@@ -72,6 +71,22 @@ export function TopBar({ person, scroller }: TopBarProps) {
           />
         </div>
       )}
+    </div>
+  );
+}
+
+/** The title follows every scrolled frame on its own; the buttons beside it do not. */
+function BarTitle({
+  scroller,
+  children,
+}: {
+  readonly scroller: RefObject<HTMLElement | null>;
+  readonly children: ReactNode;
+}) {
+  const offset = useScrollTop(scroller);
+  return (
+    <div className={styles.barTitle} style={{ opacity: titleOpacity(offset) }} data-bar-title>
+      {children}
     </div>
   );
 }
