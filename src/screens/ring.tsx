@@ -17,7 +17,6 @@ import {
   Pressable,
   RoundBtn,
   SectionHead,
-  SubPage,
   TabsDelegate,
   TopBar,
 } from '../ui/kit';
@@ -30,6 +29,7 @@ import { openComposer, useCtx } from './actions';
 import { FriendCard } from './friend_card';
 import type { RingProps } from './pages';
 import { FeedTab } from './ring/feed_tab';
+import { RingGone } from './ring/gone';
 import {
   creatorText,
   inWeek,
@@ -58,7 +58,6 @@ export { openRing } from './ring/open';
 
 const labels = ['Участники', 'Лента', 'Поле'];
 const SHOWN_ACTIVE = 7;
-const GONE = 'Тебя больше нет в этом круге.';
 const TAB_FADE_MS = 220;
 
 export function RingScreen({ ringId, tab: initialTab = 0 }: RingProps) {
@@ -85,11 +84,7 @@ export function RingScreen({ ringId, tab: initialTab = 0 }: RingProps) {
 
   const ring = state.ring(ringId);
   if (ring === null) {
-    return (
-      <SubPage title="Круг">
-        <Note text={GONE} />
-      </SubPage>
-    );
+    return <RingGone />;
   }
   return (
     <div className={styles.page} data-ring={ring.id}>

@@ -31,6 +31,7 @@ import { type Ctx, pushPage, useCtx, type ViewCtx } from './actions';
 import { appState } from './actions/current_state';
 import { copyText } from './invite/copy';
 import { openJoinSheet } from './invite/join_sheet';
+import { RingGone } from './ring/gone';
 import { peopleCount, RING_LIMIT, RING_SIZE, ringAuras, TITLE_MAX } from './ring/logic';
 import { openRing } from './ring/open';
 import styles from './ring_join/ring_join.module.css';
@@ -276,11 +277,7 @@ export function RingInviteScreen({ ringId }: { readonly ringId: string }) {
   const alive = useShown();
   const ring = state.ring(ringId);
   if (ring === null) {
-    return (
-      <SubPage title="Позвать в круг">
-        <Note text="Тебя больше нет в этом круге." />
-      </SubPage>
-    );
+    return <RingGone title="Позвать в круг" />;
   }
   const free = RING_SIZE - ring.memberCount;
   const auras = ringAuras(ring);

@@ -28,11 +28,10 @@ import { showToast } from '../ui/toast';
 import { dangerInk, ink38, ink60, statusTx, tx } from '../ui/tokens';
 import { type Ctx, openChat, openProfile, pushPage, rootCtx, useCtx, type ViewCtx } from './actions';
 import { blockPerson, reportPerson } from './people';
+import { RingGone } from './ring/gone';
 import { creatorText, memberMood, peopleCount, ringAuras, successorOf, TITLE_MAX } from './ring/logic';
 import { openRingInvite } from './ring_join';
 import styles from './ring_settings/ring_settings.module.css';
-
-const GONE = 'Тебя больше нет в этом круге.';
 
 function navOf(ctx: Ctx) {
   return 'nav' in ctx ? ctx.nav : ctx;
@@ -60,11 +59,7 @@ export function RingSettings({ ringId }: { readonly ringId: string }) {
   const ctx = useCtx();
   const ring = state.ring(ringId);
   if (ring === null) {
-    return (
-      <SubPage title="Круг">
-        <Note text={GONE} />
-      </SubPage>
-    );
+    return <RingGone />;
   }
   const owner = ring.mine;
   const successor = owner ? successorOf(state, ring) : null;
