@@ -2,7 +2,7 @@
 // header before it is read whole, so a file that will be refused is never held in memory.
 
 import type { MediaItem } from '../data/media_item';
-import { m4aDuration, mp4Created } from '../voice/m4a';
+import { boxHead, m4aDuration, mp4Created } from '../voice/m4a';
 import { Instant } from '../zevik_api/instant';
 import { refuseKindOrSize, refuseLength } from './limits';
 import { dropLocalFile, keepLocalFile, type LengthProbe, playerLength, probedMicros } from './local_io';
@@ -35,31 +35,18 @@ const MAX_BOXES = 4096;
 export async function movieBox(file: Blob): Promise<Uint8Array | null> {
   let at = 0;
   for (let n = 0; n < MAX_BOXES && at + 8 <= file.size; n++) {
-    const head = await slice(file, at, Math.min(at + 16, file.size));
-    const data = new DataView(head.buffer, head.byteOffset, head.byteLength);
-    const size32 = data.getUint32(0);
-    let size: bigint;
-    let header = 8;
-    if (size32 === 1) {
-      if (head.length < 16) return null;
-      // Signed: a size past 2^63 reads negative and is refused below.
-      size = data.getBigInt64(8);
-      header = 16;
-    } else if (size32 === 0) {
-      size = BigInt(file.size - at);
-    } else {
-      size = BigInt(size32);
-    }
-    if (size < BigInt(header) || BigInt(at) + size > BigInt(file.size)) return null;
-    const end = at + Number(size);
-    if (String.fromCharCode(...head.subarray(4, 8)) === 'moov') {
-      if (end - at > MAX_MOOV) return null;
-      const moov = await slice(file, at, end);
+    const bytes = await slice(file, at, Math.min(at + 16, file.size));
+    const data = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const head = boxHead(data, 0, file.size - at);
+    if (head === null) return null;
+    if (String.fromCharCode(...bytes.subarray(4, 8)) === 'moov') {
+      if (head.size > MAX_MOOV) return null;
+      const moov = await slice(file, at, at + head.size);
       // The box reader walks from the start; a 64-bit or to-the-end size is rewritten as a plain one.
-      if (header === 16 || size32 === 0) return plainBox(moov, header);
+      if (head.header === 16 || data.getUint32(0) === 0) return plainBox(moov, head.header);
       return moov;
     }
-    at = end;
+    at += head.size;
   }
   return null;
 }

@@ -11,6 +11,34 @@ function view(bytes: Uint8Array): DataView {
   return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
+/** A box's whole size and the length of its size and type fields. */
+export interface BoxHead {
+  readonly size: number;
+  readonly header: number;
+}
+
+/**
+ * The size fields of the box whose header starts at `a`, with `room` bytes left in its run (a size
+ * of 0 runs to the end); null when the header is cut off or the size does not fit the room.
+ */
+export function boxHead(data: DataView, a: number, room: number): BoxHead | null {
+  const size32 = data.getUint32(a);
+  let size: bigint;
+  let header = 8;
+  if (size32 === 1) {
+    if (room < 16) return null;
+    // Signed on purpose: a size past 2^63 reads negative and is refused below.
+    size = data.getBigInt64(a + 8);
+    header = 16;
+  } else if (size32 === 0) {
+    size = BigInt(room);
+  } else {
+    size = BigInt(size32);
+  }
+  if (size < BigInt(header) || size > BigInt(room)) return null;
+  return { size: Number(size), header };
+}
+
 /**
  * The first box of the four-letter `type` among the boxes that follow one another from `from` up
  * to `to`; null when there is none or the run is broken before it. Nothing is copied.
@@ -20,29 +48,16 @@ export function _box(bytes: Uint8Array, from: number, to: number, type: string):
   const limit = Math.min(to, bytes.byteLength);
   let a = from;
   while (a + 8 <= limit) {
-    const size32 = data.getUint32(a);
-    let size: bigint;
-    let header = 8;
-    if (size32 === 1) {
-      if (a + 16 > limit) return null;
-      // Signed on purpose: a size past 2^63 reads negative and ends the walk below.
-      size = data.getBigInt64(a + 8);
-      header = 16;
-    } else if (size32 === 0) {
-      size = BigInt(limit - a);
-    } else {
-      size = BigInt(size32);
-    }
-    if (size < BigInt(header)) return null;
-    if (BigInt(a) + size > BigInt(limit)) return null;
-    const end = a + Number(size);
+    const head = boxHead(data, a, limit - a);
+    if (head === null) return null;
+    const end = a + head.size;
     if (
       bytes[a + 4] === type.charCodeAt(0) &&
       bytes[a + 5] === type.charCodeAt(1) &&
       bytes[a + 6] === type.charCodeAt(2) &&
       bytes[a + 7] === type.charCodeAt(3)
     ) {
-      return { start: a + header, end };
+      return { start: a + head.header, end };
     }
     a = end;
   }
