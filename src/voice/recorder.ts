@@ -146,9 +146,9 @@ export class Recorder {
     }
     await recording.dispose().catch(() => {});
     if (bytes.length === 0) return null;
+    // The header's length when it has one (always above zero), else the time held.
     const header = m4aDuration(bytes);
-    const fromHeader = header === null ? Number.NaN : header / 1000;
-    const length = Number.isFinite(fromHeader) && fromHeader > 0 ? fromHeader : elapsed;
+    const length = header === null ? elapsed : header / 1000;
     const uri = this.files.keep(bytes, `voice-${Math.trunc(this.now() * 1000)}.m4a`);
     this.takes.push(uri);
     return new VoiceTake(bytes, 'audio/mp4', length, waveOf(samples), uri);
