@@ -32,7 +32,7 @@ import { appState } from './actions/current_state';
 import { copyText } from './invite/copy';
 import { openJoinSheet } from './invite/join_sheet';
 import { RingGone } from './ring/gone';
-import { peopleCount, RING_LIMIT, RING_SIZE, ringAuras, TITLE_MAX } from './ring/logic';
+import { creatorText, peopleCount, RING_LIMIT, RING_SIZE, ringAuras, TITLE_MAX } from './ring/logic';
 import { openRing } from './ring/open';
 import styles from './ring_join/ring_join.module.css';
 
@@ -400,12 +400,11 @@ export function RingsBlock() {
   const state = AppScope.of();
   const ctx = useCtx();
   const rings = state.rings;
-  const female = state.me.female;
   const rows = rings.map((ring) => (
     <SetRow
       key={ring.id}
       title={ring.title}
-      sub={`${peopleCount(ring.memberCount)}${ring.mine ? ` · ты создал${female ? 'а' : ''}` : ''}`}
+      sub={`${peopleCount(ring.memberCount)}${ring.mine ? ` · ${creatorText(state, ring)}` : ''}`}
       lead={<GroupOrbs moods={ringAuras(ring, { take: 3 })} size={40} />}
       trailing={<Ico name="chevron" size={16} color={ink38} stroke={1.6} />}
       onTap={() => openRing(ctx, ring.id)}
