@@ -41,11 +41,13 @@ function isView(ctx: Ctx): ctx is ViewCtx {
   return 'nav' in ctx;
 }
 
-function navOf(ctx: Ctx): NavHandle {
+/** The navigator behind a caller's context. */
+export function navOf(ctx: Ctx): NavHandle {
   return isView(ctx) ? ctx.nav : ctx;
 }
 
-function stateOf(ctx: Ctx): AppState {
+/** The state behind a caller's context; outside the app there is none to act on. */
+export function stateOf(ctx: Ctx): AppState {
   const state = isView(ctx) ? ctx.state : appState.current;
   if (state === null) throw new Error('actions: no app state; pass useCtx() outside the app');
   return state;

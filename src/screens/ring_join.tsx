@@ -27,7 +27,7 @@ import {
 import { rootNav, useRoute, useShown } from '../ui/nav';
 import { showToast } from '../ui/toast';
 import { css, dangerInk, faint, ink, ink38, ink60, onInk, tx } from '../ui/tokens';
-import { type Ctx, pushPage, useCtx, type ViewCtx } from './actions';
+import { type Ctx, navOf, pushPage, useCtx, type ViewCtx } from './actions';
 import { appState } from './actions/current_state';
 import { copyText } from './invite/copy';
 import { openJoinSheet } from './invite/join_sheet';
@@ -37,10 +37,6 @@ import { openRing } from './ring/open';
 import styles from './ring_join/ring_join.module.css';
 
 export { RingInviteGate } from './ring_join/gate';
-
-function navOf(ctx: Ctx) {
-  return 'nav' in ctx ? ctx.nav : ctx;
-}
 
 function stateOf(ctx: Ctx): AppState | null {
   return 'state' in ctx ? (ctx as ViewCtx).state : appState.current;

@@ -26,16 +26,12 @@ import { useRoute } from '../ui/nav';
 import { stateWord } from '../ui/state_word';
 import { showToast } from '../ui/toast';
 import { dangerInk, ink38, ink60, statusTx, tx } from '../ui/tokens';
-import { type Ctx, openChat, openProfile, pushPage, rootCtx, useCtx, type ViewCtx } from './actions';
+import { type Ctx, navOf, openChat, openProfile, pushPage, rootCtx, useCtx, type ViewCtx } from './actions';
 import { blockPerson, reportPerson } from './people';
 import { RingGone } from './ring/gone';
 import { creatorText, memberMood, peopleCount, ringAuras, successorOf, TITLE_MAX } from './ring/logic';
 import { openRingInvite } from './ring_join';
 import styles from './ring_settings/ring_settings.module.css';
-
-function navOf(ctx: Ctx) {
-  return 'nav' in ctx ? ctx.nav : ctx;
-}
 
 export function openRingSettings(ctx: Ctx, ring: Ring): Promise<unknown> {
   return pushPage(ctx, <RingSettings ringId={ring.id} />);

@@ -8,7 +8,7 @@ import { BigButton, CheckDot, Field, Note, SectionHead, SetGroup, SetRow, SubPag
 import { dialogRoute, pageRoute, useRoute } from '../../ui/nav';
 import { confirmSheet } from '../../ui/sheets';
 import { showToast } from '../../ui/toast';
-import { type Ctx, useCtx } from '../actions';
+import { type Ctx, navOf, useCtx } from '../actions';
 import styles from './circle.module.css';
 
 export const GROUP_TITLE_MAX = 24;
@@ -28,7 +28,7 @@ export function openGroupEditor(
   ctx: Ctx,
   { group = null }: GroupEditorOptions = {},
 ): Promise<Chat | undefined> {
-  const nav = 'nav' in ctx ? ctx.nav : ctx;
+  const nav = navOf(ctx);
   const page = <GroupEditor group={group} />;
   return nav.push(group === null ? dialogRoute<Chat>(page) : pageRoute<Chat>(page));
 }

@@ -9,12 +9,12 @@ import { BigButton, Field, Note } from '../../ui/kit';
 import { useRoute, useShown } from '../../ui/nav';
 import { SheetBox, showSheet } from '../../ui/sheets';
 import { ink, tx } from '../../ui/tokens';
-import type { Ctx } from '../actions';
+import { type Ctx, navOf } from '../actions';
 import styles from './invite.module.css';
 
 /** Opens the join sheet; resolves when it closes. */
 export async function openJoinSheet(ctx: Ctx): Promise<void> {
-  await showSheet('nav' in ctx ? ctx.nav : ctx, <JoinSheet />);
+  await showSheet(navOf(ctx), <JoinSheet />);
 }
 
 export function JoinSheet() {

@@ -10,7 +10,7 @@ import { confirmSheet, SheetBox, showSheet } from '../../ui/sheets';
 import { stateWord } from '../../ui/state_word';
 import { showToast } from '../../ui/toast';
 import { ink38, statusTx, tx } from '../../ui/tokens';
-import { type Ctx, openComposer, useCtx } from '../actions';
+import { type Ctx, navOf, openComposer, useCtx } from '../actions';
 import { keepLine, seenOf } from './days';
 import { othersLit } from './feet';
 import styles from './my_moment.module.css';
@@ -24,7 +24,7 @@ const DAY_MS = 86_400_000;
  */
 export function openMyMoment(ctx: Ctx, moment: Moment): Promise<unknown> {
   if (moment.silent) return openComposer(ctx);
-  const nav = 'nav' in ctx ? ctx.nav : ctx;
+  const nav = navOf(ctx);
   return showSheet(nav, <MyMoment moment={moment} />);
 }
 

@@ -3,20 +3,12 @@
 import type { AppState } from '../../state/app_state';
 import type { MoodPoint } from '../../ui/aura';
 import { Note } from '../../ui/kit';
-import type { NavHandle } from '../../ui/nav';
 import { tx } from '../../ui/tokens';
-import { appState, type Ctx } from '../actions';
+import type { Ctx } from '../actions';
+
+export { navOf, stateOf } from '../actions';
+
 import styles from './settings.module.css';
-
-export function navOf(ctx: Ctx): NavHandle {
-  return 'nav' in ctx ? ctx.nav : ctx;
-}
-
-export function stateOf(ctx: Ctx): AppState {
-  const state = 'nav' in ctx ? ctx.state : appState.current;
-  if (state === null) throw new Error('settings: no app state; pass useCtx() outside the app');
-  return state;
-}
 
 /** False once the calling view has gone; a bare navigator cannot tell, so it counts as shown. */
 export function stillShown(ctx: Ctx): boolean {
