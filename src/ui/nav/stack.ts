@@ -136,11 +136,6 @@ export class NavStack implements NavHandle {
     return true;
   }
 
-  /** Pops until `depth` routes are left above the first, topmost first; the history has already moved. */
-  popTo(depth: number): void {
-    this.closeAbove(depth, true);
-  }
-
   private closeAbove(depth: number, fromHistory: boolean): void {
     const doomed = this.live().slice(depth + 1);
     if (doomed.length === 0) return;
