@@ -57,9 +57,6 @@ export const Grain = {
     });
     return loading;
   },
-  async _make(strength: number): Promise<Texture> {
-    return encode(grainInks([strength])[0] as Uint8ClampedArray<ArrayBuffer>);
-  },
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
