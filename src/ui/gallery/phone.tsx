@@ -1,6 +1,7 @@
 // A phone-sized frame with a caption, for gallery sections that show whole pages.
 import type { ReactNode } from 'react';
 import { InsetsContext } from '../insets';
+import { screenHeight, screenWidth } from '../phone_frame';
 import { bg, css, ink60, paletteVars, tx } from '../tokens';
 
 /** A phone's status bar and home indicator. */
@@ -15,9 +16,9 @@ export function Phone({ label, children }: { readonly label: string; readonly ch
         style={{
           ...paletteVars,
           position: 'relative',
-          width: 402,
+          width: screenWidth,
           maxWidth: '100%',
-          height: 874,
+          height: screenHeight,
           overflow: 'hidden',
           borderRadius: 24,
           background: css(bg),
@@ -51,5 +52,26 @@ export function PhoneColumn({ side, gap, children }: PhoneColumnProps) {
     >
       {children}
     </div>
+  );
+}
+
+/** A sheet held at the bottom of a `Phone`, over a dimmed page, without a navigator to open it. */
+export function Docked({ children }: { readonly children: ReactNode }) {
+  return (
+    <>
+      <div style={{ position: 'absolute', inset: 0, background: 'rgb(0 0 0 / 0.5)' }} />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {children}
+      </div>
+    </>
   );
 }

@@ -2,7 +2,7 @@
 // silent members and a feed of events and empty days, three rings (no create row, full sheets),
 // a full ring's invite page, and the home tiles. Over a state filled by hand at a fixed time (its
 // gateway points nowhere; nothing here is sent).
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { Moment } from '../../../data/moment';
 import { Mood } from '../../../data/mood';
 import { Person } from '../../../data/person';
@@ -20,7 +20,7 @@ import { AppScope } from '../../../state/app_scope';
 import type { AppState } from '../../../state/app_state';
 import { Instant } from '../../../zevik_api/instant';
 import { Navigator } from '../../nav';
-import { Phone, PhoneColumn } from '../phone';
+import { Docked, Phone, PhoneColumn } from '../phone';
 
 export const title = 'Круги';
 
@@ -137,26 +137,6 @@ function makeState(): AppState {
   w.ringFeeds.set('rng_big', feed);
   w.ringFeeds.set('rng_alone', []);
   return state;
-}
-
-function Docked({ children }: { readonly children: ReactNode }) {
-  return (
-    <>
-      <div style={{ position: 'absolute', inset: 0, background: 'rgb(0 0 0 / 0.5)' }} />
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {children}
-      </div>
-    </>
-  );
 }
 
 export default function RingsSection() {

@@ -14,7 +14,7 @@ import { AppScope } from '../../../state/app_scope';
 import type { AppState } from '../../../state/app_state';
 import { Instant } from '../../../zevik_api/instant';
 import { Navigator } from '../../nav';
-import { Phone, PhoneColumn } from '../phone';
+import { Docked, Phone, PhoneColumn } from '../phone';
 
 export const title = 'Моменты, близкие и группы';
 
@@ -131,19 +131,9 @@ export default function TimelineSection() {
           />
         </Phone>
         <Phone label="Лист своего момента">
-          <div style={{ position: 'absolute', inset: 0, background: 'rgb(0 0 0 / 0.5)' }} />
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              display: 'flex',
-              flexDirection: 'column',
-            }}
-          >
+          <Docked>
             <_MyMoment moment={mine} />
-          </div>
+          </Docked>
         </Phone>
         <Phone label="Близкие">
           <Navigator root={false} home={<CircleScreen />} />
