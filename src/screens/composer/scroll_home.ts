@@ -1,15 +1,11 @@
 // Brings the chip row back to its start on the kit's curve, so the nearest word is in view; at once
 // when the platform asks for less motion.
-import { cubicBezier } from '../../ui/aura/motion';
+import { cubicBezier, prefersReducedMotion } from '../../ui/aura/motion';
 import { kitEaseCurve } from '../../ui/tokens';
 
 export const HOME_MS = 250;
 const ease = cubicBezier(...kitEaseCurve);
 const running = new WeakMap<HTMLElement, number>();
-
-function reduced(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 /** Scrolls `el` to offset 0 over 250 ms; a new call takes over from wherever the last one got to. */
 export function scrollHome(el: HTMLElement): void {
@@ -18,7 +14,7 @@ export function scrollHome(el: HTMLElement): void {
   running.delete(el);
   const from = el.scrollLeft;
   if (from <= 0) return;
-  if (reduced()) {
+  if (prefersReducedMotion()) {
     el.scrollLeft = 0;
     return;
   }

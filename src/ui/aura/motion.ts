@@ -14,10 +14,11 @@ function subscribe(onChange: () => void): () => void {
   return () => list.removeEventListener('change', onChange);
 }
 
-const reduced = () => query()?.matches ?? false;
+/** Whether the platform asks for less motion, now: for code outside a render. */
+export const prefersReducedMotion = (): boolean => query()?.matches ?? false;
 
 export function useReducedMotion(): boolean {
-  return useSyncExternalStore(subscribe, reduced, () => false);
+  return useSyncExternalStore(subscribe, prefersReducedMotion, () => false);
 }
 
 /** y(x) of the CSS cubic-bezier(x1, y1, x2, y2). */
