@@ -116,7 +116,7 @@ export function CameraScreen({ video = true, avatar = false }: Partial<CameraPro
   );
 
   useEffect(() => {
-    void session.open();
+    void session.show();
     const unlisten = currentPlatform().lifecycle.listen((change) => {
       void (change === 'hidden' ? session.hidden() : session.resumed());
     });

@@ -266,4 +266,23 @@ describe('CameraSession', () => {
     await settle(opening);
     expect(r.cam.open).toEqual([]);
   });
+
+  it('a page shown again after it was disposed opens one camera, the one it had', async () => {
+    const r = rig();
+    // A remount while the first opening is still on its way.
+    const first = r.session.show();
+    await r.session.dispose();
+    await settle(r.session.show());
+    await settle(first);
+    expect(r.cam.open.map((c) => c.device.id)).toEqual(['back']);
+    expect(r.session.state.controller?.initialized).toBe(true);
+
+    await settle(r.session.flip());
+    await r.session.dispose();
+    expect(r.cam.open).toEqual([]);
+    await settle(r.session.show());
+    expect(r.cam.open.map((c) => c.device.id)).toEqual(['front']);
+    await settle(r.session.photo());
+    expect(r.finished).toHaveLength(1);
+  });
 });

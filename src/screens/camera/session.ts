@@ -53,6 +53,9 @@ export class CameraSession {
   private stopPending = false;
   private finished = false;
   private shown = true;
+  /** Bumped when the page goes, so that an opening started before that gives its camera up. */
+  private life = 0;
+  private opened = false;
   private recStart: number | null = null;
   private recTimer: TimerHandle | null = null;
   private view: SessionView;
@@ -99,9 +102,11 @@ export class CameraSession {
   }
 
   async open(index?: number): Promise<void> {
+    const life = this.life;
+    const gone = () => !this.shown || life !== this.life;
     try {
       if (this.cameras.length === 0) this.cameras = await this.deps.camera.list();
-      if (!this.shown) return;
+      if (gone()) return;
       if (this.cameras.length === 0) {
         this.error = cameraText.none;
         this.rebuild();
@@ -116,19 +121,20 @@ export class CameraSession {
       const device = this.cameras[i];
       if (device === undefined) return;
       const next = await this.start(device);
-      if (!this.shown) {
+      if (gone()) {
         await next.release();
         return;
       }
       const before = this.controller;
       this.controller = next;
+      this.opened = true;
       this.index = i;
       this.error = null;
       this.rebuild();
       if (before !== null && before !== next) await before.release();
     } catch (error) {
       if (!(error instanceof CameraError)) throw error;
-      if (!this.shown) return;
+      if (gone()) return;
       this.error = _why(error);
       this.rebuild();
     }
@@ -283,11 +289,22 @@ export class CameraSession {
     await this.open(this.index);
   }
 
-  /** The page is gone. */
+  /**
+   * The page is shown: the camera opens. The same session is shown again after a remount (strict
+   * mode runs each effect, its clean-up and the effect again), so this undoes `dispose`.
+   */
+  show(): Promise<void> {
+    this.shown = true;
+    this.rebuild();
+    return this.open(this.opened ? this.index : undefined);
+  }
+
+  /** The page is gone, or only remounted: `show` opens the camera again. */
   async dispose(): Promise<void> {
     this.shown = false;
+    this.life += 1;
     this.stopRec();
-    this.listeners.clear();
+    this.recording = false;
     const controller = this.controller;
     this.controller = null;
     await controller?.release();
