@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
-import { act } from 'react';
+import { act, type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Backend } from './api/backend';
@@ -234,6 +234,7 @@ describe('the platform gateway', () => {
 describe('the splash', () => {
   let host: HTMLElement;
   let root: ReactRoot;
+  const render = (view: ReactNode) => root.render(<StrictMode>{view}</StrictMode>);
 
   beforeEach(() => {
     host = document.createElement('div');
@@ -249,7 +250,7 @@ describe('the splash', () => {
   it('stays blank while quick, then names the step it waits on', () => {
     const clock = new ManualClock();
     const status = new ValueNotifier('');
-    act(() => root.render(<Starting status={status} timers={manualTimers(clock)} />));
+    act(() => render(<Starting status={status} timers={manualTimers(clock)} />));
     act(() => status.set('хранилище'));
     act(() => clock.advance(slowAfterMs - 1));
     expect(host.textContent).toBe('');
@@ -264,16 +265,16 @@ describe('the splash', () => {
   it('shows a failure at once', () => {
     const clock = new ManualClock();
     const status = new ValueNotifier('');
-    act(() => root.render(<Starting status={status} timers={manualTimers(clock)} />));
+    act(() => render(<Starting status={status} timers={manualTimers(clock)} />));
     act(() => status.set('!storage is gone'));
     expect(host.textContent).toBe('zevik не запустился: storage is gone');
   });
 
   it('cancels its timer when replaced', () => {
     const clock = new ManualClock();
-    act(() => root.render(<Starting status={new ValueNotifier('')} timers={manualTimers(clock)} />));
+    act(() => render(<Starting status={new ValueNotifier('')} timers={manualTimers(clock)} />));
     expect(clock.waiting()).toEqual([slowAfterMs]);
-    act(() => root.render(<div />));
+    act(() => render(<div />));
     expect(clock.waiting()).toEqual([]);
   });
 });

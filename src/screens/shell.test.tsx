@@ -157,18 +157,29 @@ describe('the shell with its state', () => {
   it('adds one listener and one subscription, kept across later dependency changes, gone on disposal', async () => {
     const added = vi.spyOn(state, 'addListener');
     const removed = vi.spyOn(state, 'removeListener');
-    const listened = vi.spyOn(state._events, 'listen');
+    // Live subscriptions: a remount (strict mode) may subscribe again, once the first one is gone.
+    let live = 0;
+    const listen = state._events.listen.bind(state._events);
+    vi.spyOn(state._events, 'listen').mockImplementation((fn) => {
+      live += 1;
+      const stop = listen(fn);
+      return () => {
+        live -= 1;
+        stop();
+      };
+    });
     const { rerender, unmount } = render(app());
     rerender(app({ top: 47, bottom: 34, keyboard: 0 }));
     rerender(app({ top: 47, bottom: 34, keyboard: 300 }));
     const shellListeners = () => added.mock.calls.length - removed.mock.calls.length;
     const own = added.mock.calls.filter(([fn]) => !removed.mock.calls.some(([gone]) => gone === fn));
-    expect(listened).toHaveBeenCalledTimes(1);
+    expect(live).toBe(1);
     // The shell's own router, beside the views that read the state.
     const before = shellListeners();
     unmount();
     expect(shellListeners()).toBeLessThan(before);
     expect(own.every(([fn]) => removed.mock.calls.some(([gone]) => gone === fn))).toBe(true);
+    expect(live).toBe(0);
     // The events subscription is cancelled too: a later event shows nothing.
     state._events.add(new LiveEvent('masha', 'Маша', 'привет', 'masha'));
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, Component, type ReactNode } from 'react';
+import { act, Component, type ReactNode, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { AppScope } from './app_scope';
@@ -15,6 +15,8 @@ class FakeState extends ChangeNotifier {
 
 let host: HTMLElement;
 let root: Root;
+// Under StrictMode, as every component test: each render runs twice, each effect mounts twice.
+const render = (view: ReactNode) => root.render(<StrictMode>{view}</StrictMode>);
 
 beforeEach(() => {
   host = document.createElement('div');
@@ -28,7 +30,8 @@ afterEach(() => {
 });
 
 const renders = new Map<string, number>();
-const count = (name: string) => renders.set(name, (renders.get(name) ?? 0) + 1);
+// StrictMode runs each render twice: two calls are one render.
+const count = (name: string) => renders.set(name, (renders.get(name) ?? 0) + 0.5);
 
 function Watching() {
   const state = AppScope.of() as unknown as FakeState;
@@ -56,7 +59,7 @@ it('re-renders callers of `of` on every notification, not callers of `read`', ()
   renders.clear();
   const state = new FakeState();
   act(() =>
-    root.render(
+    render(
       <AppScope state={state as unknown as AppState}>
         <Watching />
         <Reading />
@@ -82,7 +85,7 @@ it.each([
   console.error = () => {};
   try {
     act(() =>
-      root.render(
+      render(
         <Catch>
           <View />
         </Catch>,
@@ -104,7 +107,7 @@ it('holds notifications back under a paused scope, and catches up when it is sho
       </AppScope.Paused>
     </AppScope>
   );
-  act(() => root.render(view(true)));
+  act(() => render(view(true)));
   act(() => {
     state.label = 'b';
     state.notifyListeners();
@@ -112,7 +115,7 @@ it('holds notifications back under a paused scope, and catches up when it is sho
   act(() => state.notifyListeners());
   expect(renders.get('of')).toBe(1);
   expect(host.querySelector('#of')?.textContent).toBe('a');
-  act(() => root.render(view(false)));
+  act(() => render(view(false)));
   expect(host.querySelector('#of')?.textContent).toBe('b');
   const shown = renders.get('of') ?? 0;
   act(() => {
@@ -122,7 +125,7 @@ it('holds notifications back under a paused scope, and catches up when it is sho
   expect(renders.get('of')).toBe(shown + 1);
   expect(host.querySelector('#of')?.textContent).toBe('c');
   // Paused again: the count drawn last stays, whatever happens meanwhile.
-  act(() => root.render(view(true)));
+  act(() => render(view(true)));
   const paused = renders.get('of') ?? 0;
   act(() => state.notifyListeners());
   expect(renders.get('of')).toBe(paused);
