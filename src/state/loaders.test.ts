@@ -135,6 +135,17 @@ describe('moment lists', () => {
     expect(state.world.momentsLoaded).toEqual(new Set(['me', 'usr_mila']));
   });
 
+  it.each([
+    ['times of day with seconds', '23:00:00', '08:30:00', '23:00–08:30'],
+    ['times already cut', '22:15', '07:00', '22:15–07:00'],
+  ])("a loaded week sets the person's quiet hours (%s) as hour and minute", async (_, from, to, quiet) => {
+    const { state } = h;
+    state._applyFeed(feedOf([friendCard('usr_mila', 'Мила')]));
+    account.week = { ...account.week, quiet: { from, to } };
+    await state._loadWeek('usr_mila');
+    expect(state.world.people.get('usr_mila')?.quiet).toBe(quiet);
+  });
+
   it('a write begun meanwhile drops a moment list but not a week', async () => {
     const { state } = h;
     const moments = server.hold('GET /v1/users/:id/moments');

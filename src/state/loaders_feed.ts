@@ -2,6 +2,7 @@
 import type { Moment } from '../data/moment';
 import type { Feed, Invite, Me } from '../zevik_api/model/index';
 import type { AppState } from './app_state';
+import { hm } from './convert';
 import { asked, sameSession, unchanged } from './guard';
 
 /** Applies the feed; answers the people whose latest moment changed (none during the first load). */
@@ -124,7 +125,7 @@ export async function loadWeek(state: AppState, id: string): Promise<void> {
   const world = state.world;
   world.week.set(id, state.convert.week(week));
   const person = world.people.get(id);
-  if (person !== undefined) person.quiet = `${week.quiet.from}–${week.quiet.to}`;
+  if (person !== undefined) person.quiet = `${hm(week.quiet.from)}–${hm(week.quiet.to)}`;
 }
 
 /** Puts a moment into a person's list: in place of its older copy, else after the pending ones. */
