@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import {
   dialogRoute,
@@ -218,3 +220,30 @@ it('a sheet without a heading is named by its first line of visible words, not a
   });
   expect(screen.getByRole('dialog', { name: 'Ответ Ане на момент' })).toBeTruthy();
 });
+
+it.each<[string, (content: ReactNode) => Route]>([
+  ['page', (c) => pageRoute(c)],
+  ['dialog', (c) => dialogRoute(c)],
+  ['fade', (c) => fadeRoute(c, { opaque: false })],
+  ['sheet', (c) => sheetRoute(c)],
+])(
+  'a %s route leaves the focus to a field that took it, else takes it; closed, it hands it back',
+  async (_kind, make) => {
+    const nav = mount(<button type="button">opener</button>);
+    const opener = screen.getByRole('button', { name: 'opener' });
+    opener.focus();
+    // biome-ignore lint/a11y/noAutofocus: the field under test focuses itself
+    const field = <input aria-label="field" autoFocus />;
+    act(() => void nav.push(make(field)));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'field' }));
+    act(() => nav.pop());
+    await waitFor(() => expect(screen.queryByRole('textbox')).toBeNull());
+    expect(document.activeElement).toBe(opener);
+
+    act(() => void nav.push(make(<p>no field</p>)));
+    expect(document.activeElement).toBe(layerOf('no field'));
+    act(() => nav.pop());
+    await waitFor(() => expect(screen.queryByText('no field')).toBeNull());
+    expect(document.activeElement).toBe(opener);
+  },
+);

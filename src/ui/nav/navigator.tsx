@@ -179,7 +179,8 @@ function Layer({ stack, entry, first, content, active, hidden, shifted, reduced,
   const layer = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const scrim = useRef<HTMLDivElement>(null);
-  const opener = useRef<Element | null>(null);
+  // What held the focus when the route was pushed, read before anything inside it can take the focus.
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
   // Popped by a back swipe: under reduced motion it goes at once, from where the finger left it.
   const swipedOut = useRef(false);
   const { id, route, phase } = entry;
@@ -206,8 +207,8 @@ function Layer({ stack, entry, first, content, active, hidden, shifted, reduced,
   useLayoutEffect(() => {
     const el = layer.current;
     if (el === null || first) return;
-    opener.current = document.activeElement;
-    el.focus({ preventScroll: true });
+    // A field inside that focused itself (it runs its own effect before this one) keeps the focus.
+    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
     const parts = moving(kind, reduced, el, panel.current, scrim.current, 'in');
     for (const [part, prop, , from] of parts) part.style[prop] = from;
     const arrivals = parts.map(([part, prop, to]) => glide(part, prop, to, timing.enter, timing.easing));
@@ -219,7 +220,7 @@ function Layer({ stack, entry, first, content, active, hidden, shifted, reduced,
   useLayoutEffect(() => {
     const el = layer.current;
     if (el === null || phase !== 'exit') return;
-    const back = opener.current;
+    const back = opener;
     if (back instanceof HTMLElement && back.isConnected && !back.closest('[inert]')) {
       back.focus({ preventScroll: true });
     }
