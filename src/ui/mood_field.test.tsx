@@ -119,3 +119,19 @@ it('lists a group in a sheet, newest first, and closes it before opening the per
   expect(opened).toEqual([['me', false]]);
   await waitFor(() => expect(document.querySelector('[data-sheet-box]')).toBeNull());
 });
+
+it("keeps a person's light through a new moment, so the light glides rather than starting anew", () => {
+  const anna = entry('anna', 'Анна', -0.5, 0.5, 1);
+  const { rerender } = render(
+    <MoodField entries={[anna, entry('boris', 'Борис', 0.5, -0.5, 3)]} onOpen={() => {}} />,
+  );
+  const before = [...document.querySelectorAll('[data-aura]')];
+  const target = screen.getByRole('button', { name: 'Анна: горю' });
+  // The local moment swapped for the server's, now in another state.
+  const next: FieldEntry = [anna[0], new Moment('mom_9', 'anna', t0, Mood.sonno, { v: 0.4, e: -0.6 })];
+  rerender(<MoodField entries={[next, entry('boris', 'Борис', 0.5, -0.5, 3)]} onOpen={() => {}} />);
+  const after = [...document.querySelectorAll('[data-aura]')];
+  expect(after).toHaveLength(2);
+  for (const [i, aura] of after.entries()) expect(aura).toBe(before[i]);
+  expect(screen.getByRole('button', { name: 'Анна: сонно' })).toBe(target);
+});

@@ -44,7 +44,8 @@ export function MoodField({ entries, onOpen }: MoodFieldProps) {
           style={{ width: W, height: H }}
           layers={layout.auras.map((a) => (
             <AuraAt
-              key={`${a.entry[0].id}:${a.entry[1].id}`}
+              // By person: a new moment glides the light there instead of lighting a new one.
+              key={a.entry[0].id}
               mood={veOf(a.entry[1])}
               size={a.size}
               x={a.x}
@@ -56,12 +57,7 @@ export function MoodField({ entries, onOpen }: MoodFieldProps) {
           <div className={styles.stack} style={{ width: W, height: H }}>
             <FieldGround W={W} H={H} />
             {layout.groups.map((g) => (
-              <GroupView
-                key={`${g.entries[0]![0].id}:${g.entries[0]![1].id}`}
-                group={g}
-                dense={dense}
-                onTap={() => tap(g)}
-              />
+              <GroupView key={g.entries[0]![0].id} group={g} dense={dense} onTap={() => tap(g)} />
             ))}
           </div>
         </CardBox>
