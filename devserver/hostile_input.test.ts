@@ -213,6 +213,52 @@ describe('texts', () => {
     await serves();
   });
 
+  it('refuses an over-long e-mail before anything else, keeping nothing of it', async () => {
+    // Backtracks for a long time under a naive pattern.
+    const hostile = `a@${'a.'.repeat(5_000)}@`;
+    const register = { email: hostile, password: 'long enough 1', device, consent: true };
+    expect(await json('POST', '/v1/auth/register', register, '')).toEqual([400, 'invalid_email']);
+    const long = `${'a'.repeat(256 * 1024)}@example.org`;
+    expect(await json('POST', '/v1/auth/login', { email: long, password: 'x', device }, '')).toEqual([
+      400,
+      'invalid_email',
+    ]);
+    expect([...server.state.failedLogins.keys()].filter((k) => k.length > 254)).toEqual([]);
+    await serves();
+  });
+
+  it('takes an address of 254 characters and refuses one of 255', async () => {
+    const domain = `@x${Date.now()}.example.org`;
+    const register = (email: string) =>
+      json('POST', '/v1/auth/register', { email, password: 'long enough 1', device, consent: true }, '');
+    expect((await register(`${'a'.repeat(254 - domain.length)}${domain}`))[0]).toBe(201);
+    expect(await register(`${'b'.repeat(255 - domain.length)}${domain}`)).toEqual([400, 'invalid_email']);
+    expect(
+      await json(
+        'POST',
+        '/v1/auth/login',
+        { email: `${'c'.repeat(255 - domain.length)}${domain}`, password: 'x', device },
+        '',
+      ),
+    ).toEqual([400, 'invalid_email']);
+  });
+
+  it.each([
+    ['masha@example.org', 201],
+    ['a@b.c', 201],
+    ['two@at@example.org', 400],
+    ['@example.org', 400],
+    ['nobody@', 400],
+    ['no-point@example', 400],
+    ['point-first@.org', 400],
+    ['point-last@example.', 400],
+    ['a blank@example.org', 400],
+  ])('takes %s as an e-mail: %i', async (email, status) => {
+    const unique = status === 201 ? email.replace('@', `${Date.now()}@`) : email;
+    const register = { email: unique, password: 'long enough 1', device, consent: true };
+    expect((await json('POST', '/v1/auth/register', register, ''))[0]).toBe(status);
+  });
+
   it('refuses passwords that are not well-formed, so no two of them meet in one hash', async () => {
     const email = `s${Date.now()}@example.org`;
     const register = (password: string) =>
@@ -234,5 +280,51 @@ describe('the demo account', () => {
     expect(await json('POST', '/v1/auth/password/change', change)).toEqual([403, 'demo_account']);
     const again = await signIn(server);
     expect((await again.call(() => again.profile.meV1MeGet()))?.email).toBe(server.demo.email);
+  });
+});
+
+describe('failed sign-ins', () => {
+  let clocked: DevServer;
+  let offset = 0;
+  beforeAll(async () => {
+    clocked = await startDevServer({ seed: false, now: () => Date.now() + offset });
+  });
+  afterAll(() => clocked.stop());
+
+  async function login(email: string): Promise<number> {
+    const response = await fetch(`${clocked.url}/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'not the one', device }),
+    });
+    await response.text();
+    return response.status;
+  }
+
+  it('slow down one address after ten in a row', async () => {
+    for (let i = 0; i < 10; i++) expect(await login('slow@example.org')).toBe(401);
+    expect(await login('slow@example.org')).toBe(429);
+    expect(await login('other@example.org')).toBe(401);
+  });
+
+  it('are forgotten once their ten minutes have passed', async () => {
+    expect(await login('early@example.org')).toBe(401);
+    expect(clocked.state.failedLogins.has('early@example.org')).toBe(true);
+    offset += 11 * 60_000;
+    expect(await login('late@example.org')).toBe(401);
+    expect(clocked.state.failedLogins.has('early@example.org')).toBe(false);
+    expect(clocked.state.failedLogins.has('late@example.org')).toBe(true);
+  });
+
+  it('are counted for at most 10000 addresses, the longest quiet going first', async () => {
+    const log = clocked.state.failedLogins;
+    log.clear();
+    const at = Date.now() + offset;
+    for (let i = 0; i < 10_000; i++) log.set(`f${i}@example.org`, [at]);
+    expect(await login('newest@example.org')).toBe(401);
+    expect(log.size).toBe(10_000);
+    expect(log.has('f0@example.org')).toBe(false);
+    expect(log.has('f1@example.org')).toBe(true);
+    expect(log.has('newest@example.org')).toBe(true);
   });
 });

@@ -39,10 +39,13 @@ import { digest, newToken } from './secrets';
 import { instant, me, mediaStatus, prefs } from './views';
 import type { World } from './world';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest address mail can carry; anything longer is refused before it is looked at. */
+const EMAIL_MAX = 254;
 const MIN_PASSWORD = 8;
 const LOGIN_WINDOW_MS = 10 * 60_000;
 const LOGIN_ATTEMPTS = 10;
+/** Addresses whose failed sign-ins are counted at most; past it the longest quiet go first. */
+export const LOGIN_EMAILS_MAX = 10_000;
 /** A refresh repeated this soon after its rotation is taken for a lost answer, not a leak. */
 export const REFRESH_GRACE_MS = 30_000;
 
@@ -59,10 +62,26 @@ export const defaultPrefs = (): PrefsRec => ({
 
 export const normalEmail = (email: string): string => email.trim().toLowerCase();
 
-/** The normal form of an e-mail as typed, or a 400 for one holding NUL or another control character. */
+/**
+ * The normal form of an e-mail as typed, or a 400 for one too long or holding NUL or another
+ * control character.
+ */
 function emailOf(text: string): string {
-  if (hasControl(text) || !wellFormed(text)) throw new HttpError(400, 'invalid_email');
+  if (text.length > EMAIL_MAX || hasControl(text) || !wellFormed(text))
+    throw new HttpError(400, 'invalid_email');
   return normalEmail(text);
+}
+
+/**
+ * One "@" with something before it, and a point inside what follows, no blanks anywhere: a scan in
+ * one pass, so no input can make it backtrack.
+ */
+export function looksLikeEmail(email: string): boolean {
+  if (/\s/.test(email)) return false;
+  const at = email.indexOf('@');
+  if (at < 1 || email.indexOf('@', at + 1) >= 0) return false;
+  const domain = email.slice(at + 1);
+  return domain.length >= 3 && domain.slice(1, -1).includes('.');
 }
 
 /**
@@ -161,9 +180,23 @@ function revokeFamilies(world: World, userId: string, except?: string): void {
 
 function throttled(world: World, email: string): boolean {
   const since = world.now() - LOGIN_WINDOW_MS;
-  const recent = (world.failedLogins.get(email) ?? []).filter((t) => t > since);
-  world.failedLogins.set(email, recent);
-  return recent.length >= LOGIN_ATTEMPTS;
+  return (world.failedLogins.get(email) ?? []).filter((t) => t > since).length >= LOGIN_ATTEMPTS;
+}
+
+/** Counts a failed sign-in; the log keeps the last few per address, for a while, for so many addresses. */
+function countFailure(world: World, email: string): void {
+  const log = world.failedLogins;
+  const now = world.now();
+  const since = now - LOGIN_WINDOW_MS;
+  const recent = (log.get(email) ?? []).filter((t) => t > since).slice(1 - LOGIN_ATTEMPTS);
+  recent.push(now);
+  // Newest last, so the quiet ones and the oldest are at the front.
+  log.delete(email);
+  log.set(email, recent);
+  for (const [key, times] of log) {
+    if (log.size <= LOGIN_EMAILS_MAX && (times.at(-1) ?? 0) > since) break;
+    log.delete(key);
+  }
 }
 
 function kindOf(value: string): MediaKind {
@@ -200,7 +233,7 @@ export const sessionHandlers: Handlers = {
     // A made-up hash keeps the time of an unknown e-mail like that of a wrong password.
     const ok_ = await checkPassword(body.password, user?.passwordHash ?? world.decoyHash);
     if (!user || !ok_) {
-      world.failedLogins.get(email)?.push(world.now());
+      countFailure(world, email);
       throw new HttpError(401, 'invalid_credentials');
     }
     world.failedLogins.delete(email);
@@ -211,7 +244,7 @@ export const sessionHandlers: Handlers = {
     const { world } = call;
     const body = call.body as Register;
     const email = emailOf(body.email);
-    if (!EMAIL.test(email)) throw new HttpError(400, 'invalid_email');
+    if (!looksLikeEmail(email)) throw new HttpError(400, 'invalid_email');
     password(body.password);
     if (!body.consent) throw new HttpError(400, 'consent_required');
     if (body.password.length < MIN_PASSWORD) throw new HttpError(422, 'weak_password');
