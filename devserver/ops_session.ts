@@ -175,7 +175,7 @@ function startSession(world: World, user: UserRec, deviceId: string): Tokens {
 
 function revokeFamilies(world: World, userId: string, except?: string): void {
   for (const [id, family] of world.families)
-    if (family.userId === userId && id !== except) family.revoked = true;
+    if (family.userId === userId && id !== except) world.endSignIn(id);
 }
 
 function throttled(world: World, email: string): boolean {
@@ -272,10 +272,14 @@ export const sessionHandlers: Handlers = {
       if (rotation && world.now() - rotation.at < REFRESH_GRACE_MS && successor && !successor.used)
         return ok(rotation.successor);
       // Otherwise a refresh token used twice has leaked: end the whole sign-in.
-      family.revoked = true;
+      world.endSignIn(record.familyId);
       throw new HttpError(401, 'session_revoked');
     }
-    if (record.expiresAt <= world.now()) throw new HttpError(401, 'unauthorized');
+    // The newest refresh token of the sign-in has run out: nothing can renew it, so it ends.
+    if (record.expiresAt <= world.now()) {
+      world.endSignIn(record.familyId);
+      throw new HttpError(401, 'unauthorized');
+    }
     const user = world.user(record.userId);
     if (!user) throw new HttpError(401, 'unauthorized');
     record.used = true;
@@ -286,8 +290,7 @@ export const sessionHandlers: Handlers = {
 
   logoutV1AuthLogoutPost(call) {
     signedIn(call);
-    const family = call.familyId ? call.world.families.get(call.familyId) : undefined;
-    if (family) family.revoked = true;
+    if (call.familyId) call.world.endSignIn(call.familyId);
     return done;
   },
 
@@ -438,7 +441,7 @@ export const sessionHandlers: Handlers = {
     const { world } = call;
     const token = newToken();
     const expiresAt = world.now() + world.realtimeTtlMs;
-    world.realtimeTokens.set(digest(token), { userId: user.id, expiresAt });
+    world.realtimeTokens.set(digest(token), { userId: user.id, familyId: call.familyId ?? '', expiresAt });
     return ok(new RealtimeToken({ url: world.realtimeUrl, token, expiresAt: instant(expiresAt) }));
   },
 

@@ -6,7 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { configFrom } from '../src/config';
 import { wireModels } from '../src/zevik_api/codec';
 import '../src/zevik_api/model/index';
-import { type CentrifugeServer, startCentrifugeServer, type TokenVerdict } from './centrifuge/server';
+import {
+  type CentrifugeServer,
+  CLOSE_EXPIRED,
+  startCentrifugeServer,
+  type TokenVerdict,
+} from './centrifuge/server';
 import type { Answer, Call, Handler, Handlers } from './handler';
 import { HttpError } from './http_error';
 import { fingerprintOf, IdempotencyStore } from './idempotency';
@@ -186,7 +191,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let world: World | undefined;
   const checkToken = (token: string): TokenVerdict => {
     const record = world?.realtimeTokens.get(digest(token));
-    if (!record || !world?.user(record.userId)) return { accept: false, reason: 'invalid' };
+    if (!record || !world) return { accept: false, reason: 'invalid' };
+    // A token of an ended sign-in is refused as expired, not as invalid: the client then asks for a
+    // new one, the REST refusal of that ends the app's session, and the client stops for good.
+    const family = world.families.get(record.familyId);
+    if (!family || family.revoked || !world.user(record.userId)) return { accept: false, reason: 'expired' };
     const left = record.expiresAt - now();
     if (left <= 0) return { accept: false, reason: 'expired' };
     return { accept: true, user: record.userId, ttl: Math.max(1, Math.floor(left / 1000)) };
@@ -220,6 +229,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (events.length > 2 * EVENTS_KEPT) events.splice(0, events.length - EVENTS_KEPT);
       if (options.lose?.(event)) realtime.lose(`personal:${userId}`);
       else realtime.publish(`personal:${userId}`, JSON.stringify({ id: randomUUID(), type, data }));
+    },
+    signInEnded: (familyId) => {
+      for (const c of realtime.connections) {
+        if (live.realtimeTokens.get(digest(c.token))?.familyId === familyId)
+          realtime.disconnect(CLOSE_EXPIRED, 'connection expired', c);
+      }
     },
     ...(options.limits ? { limits: options.limits } : {}),
   });

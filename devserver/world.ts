@@ -47,10 +47,19 @@ export const defaultLimits: Limits = {
 /** Where realtime events go: the personal channel of one user. */
 export type EventSink = (userId: string, type: string, data: Record<string, unknown>) => void;
 
+/** A realtime connection token, tied to the sign-in it was issued to. */
+export interface RealtimeTokenRec {
+  readonly userId: string;
+  readonly familyId: string;
+  readonly expiresAt: number;
+}
+
 export interface WorldOptions {
   readonly now: () => number;
   readonly media: MediaStore;
   readonly emit: EventSink;
+  /** Told of each sign-in that ends, so that its realtime connections end with it. */
+  readonly signInEnded?: (familyId: string) => void;
   /** Start of invite and ring links: the link is this, "/i/" and the token. */
   readonly linkBase: string;
   readonly limits?: Partial<Limits>;
@@ -60,6 +69,7 @@ export class World {
   readonly now: () => number;
   readonly media: MediaStore;
   readonly emit: EventSink;
+  private readonly signInEnded: (familyId: string) => void;
   linkBase: string;
   readonly limits: Limits;
   accessTtlMs = 15 * 60_000;
@@ -77,7 +87,7 @@ export class World {
   readonly access = new Map<string, AccessRec>();
   readonly refresh = new Map<string, RefreshRec>();
   readonly families = new Map<string, FamilyRec>();
-  readonly realtimeTokens = new Map<string, { readonly userId: string; readonly expiresAt: number }>();
+  readonly realtimeTokens = new Map<string, RealtimeTokenRec>();
   /** Failed sign-ins by e-mail: the times of the recent ones. */
   readonly failedLogins = new Map<string, number[]>();
 
@@ -109,6 +119,7 @@ export class World {
     this.now = options.now;
     this.media = options.media;
     this.emit = options.emit;
+    this.signInEnded = options.signInEnded ?? (() => {});
     this.linkBase = options.linkBase.replace(/\/+$/, '');
     this.limits = { ...defaultLimits, ...options.limits };
   }
@@ -120,6 +131,14 @@ export class World {
   /** The shared link of an invite or a ring. */
   linkTo(token: string): string {
     return `${this.linkBase}/i/${token}`;
+  }
+
+  /** Ends a sign-in: its tokens stop working, REST and realtime alike. */
+  endSignIn(familyId: string): void {
+    const family = this.families.get(familyId);
+    if (!family || family.revoked) return;
+    family.revoked = true;
+    this.signInEnded(familyId);
   }
 
   user(id: string): UserRec | undefined {

@@ -259,6 +259,67 @@ describe('centrifuge test server', () => {
     expect(log).not.toContain('disconnected 3500');
   });
 
+  it('closes a connection whose token ran out without a refresh; the client comes back with a new one', async () => {
+    let clock = 0;
+    const s = await server({
+      now: () => clock,
+      expiredCloseDelay: 5,
+      checkToken: (token) =>
+        token === 'first' && clock > 60_000
+          ? { accept: false, reason: 'expired' }
+          : { accept: true, user: 'user', ...(token === 'first' ? { ttl: 60 } : {}) },
+    });
+    // The server's clock runs ahead: the client's own refresh, due in 60 s, has not come.
+    const { c, log, received } = client(s.url, { token: 'first', getToken: async () => 'second' });
+    await vi.waitFor(() => expect(log).toContain('connected'));
+    const beforeClose: string[] = [];
+    c.on('connecting', () => beforeClose.push(...received));
+    clock = 64_000;
+    s.publish('personal:user', 'within the grace');
+    await vi.waitFor(() => expect(received).toEqual(['personal:user within the grace']));
+    clock = 66_000;
+    s.publish('personal:user', 'past it');
+    await vi.waitFor(() => expect(log).toContain('connecting 3005'));
+    await vi.waitFor(() => expect(s.connections.map((c) => c.token)).toEqual(['second']));
+    // What came after the expiry reached only the new connection, by its recovery.
+    expect(beforeClose).toEqual(['personal:user within the grace']);
+    expect(s.connects.map((c) => [c.token, c.accepted])).toEqual([
+      ['first', true],
+      ['first', false],
+      ['second', true],
+    ]);
+  });
+
+  it('closes an expired connection on its own clock, without a publication', async () => {
+    const s = await server({ expiredCloseDelay: 0, checkToken: () => ({ accept: true, user: 'u', ttl: 1 }) });
+    const { log } = client(s.url, { token: 't', getToken: () => new Promise<string>(() => {}) });
+    await vi.waitFor(() => expect(log).toContain('connecting 3005'), { timeout: 5000 });
+  });
+
+  it('keeps a connection whose token was refreshed in time', async () => {
+    let clock = 0;
+    const s = await server({
+      now: () => clock,
+      expiredCloseDelay: 5,
+      checkToken: (token) => ({ accept: true, user: 'user', ttl: token === 'first' ? 0 : 600 }),
+    });
+    const { log, received } = client(s.url, { token: 'first', getToken: async () => 'second' });
+    await vi.waitFor(() => expect(s.connections[0]?.token).toBe('second'));
+    clock = 60_000;
+    s.publish('personal:user', 'later');
+    await vi.waitFor(() => expect(received).toEqual(['personal:user later']));
+    expect(log).not.toContain('connecting 3005');
+  });
+
+  it('closes a connection that refreshes with the token of another user', async () => {
+    const s = await server({
+      checkToken: (token) => ({ accept: true, user: token === 'first' ? 'user' : 'other', ttl: 0 }),
+    });
+    const { log } = client(s.url, { token: 'first', getToken: async () => 'of another' });
+    await vi.waitFor(() => expect(log).toContain('disconnected 3500'));
+    expect(s.connections).toEqual([]);
+  });
+
   it('disconnects with a code that keeps the client away', async () => {
     const s = await server();
     const { log } = client(s.url);

@@ -1,6 +1,6 @@
 // A Centrifuge-protocol server for tests and the local stand-in backend: Protocol Buffers framing over
 // WebSocket, token check through a callback, server-side subscriptions with history and recovery,
-// pings, token refresh, pushes of publications, subscribe and unsubscribe, dropped connections.
+// pings, token refresh and expiry, pushes of publications, subscribe and unsubscribe, dropped connections.
 
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
@@ -26,6 +26,10 @@ const NOT_AVAILABLE = 108;
 const UNSUBSCRIBE_SERVER = 2000;
 const CLOSE_BAD_REQUEST = 3501;
 const CLOSE_INVALID_TOKEN = 3500;
+/** A code below 3500: the client comes back with its token, which the server then refuses as expired. */
+export const CLOSE_EXPIRED = 3005;
+// The longest delay a timer takes.
+const MAX_TIMER_MS = 2_147_483_647;
 
 /** What the server makes of a token: accepted for a user (to be refreshed after `ttl` seconds), or refused. */
 export type TokenVerdict =
@@ -73,6 +77,11 @@ export interface CentrifugeServerOptions {
   readonly maxCommandsPerFrame?: number;
   /** A socket that has not connected within this many milliseconds is closed. Default 5000. */
   readonly connectTimeoutMs?: number;
+  /**
+   * Seconds a connection may stay past the expiry its connect or refresh reply announced before it
+   * is closed with 3005, so that a refresh on its way in time is not cut off. Default 25.
+   */
+  readonly expiredCloseDelay?: number;
 }
 
 /** One attempt to connect, accepted or not. */
@@ -136,6 +145,9 @@ class Connection implements ServerConnection {
   connected = false;
   pingTimer: ReturnType<typeof setInterval> | undefined;
   connectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the token runs out, by the server's clock; undefined for one that does not. */
+  expiresAt: number | undefined;
+  expiryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly socket: WebSocket,
@@ -163,6 +175,7 @@ export async function startCentrifugeServer(
   const maxFrameBytes = options.maxFrameBytes ?? 64 * 1024;
   const maxCommands = options.maxCommandsPerFrame ?? 100;
   const connectTimeoutMs = options.connectTimeoutMs ?? 5000;
+  const expiredCloseDelayMs = (options.expiredCloseDelay ?? 25) * 1000;
 
   const channels = new Map<string, ChannelState>();
   const open = new Set<Connection>();
@@ -187,8 +200,39 @@ export async function startCentrifugeServer(
     }
   };
 
+  const expired = (c: Connection): boolean =>
+    c.expiresAt !== undefined && now() >= c.expiresAt + expiredCloseDelayMs;
+
+  const closeExpired = (c: Connection): void => {
+    c.connected = false;
+    clearTimeout(c.expiryTimer);
+    c.socket.close(CLOSE_EXPIRED, 'connection expired');
+  };
+
+  // The timer serves a clock that runs on its own; a clock moved by a test is met in `targets`.
+  const watchExpiry = (c: Connection, ttl: number | undefined): void => {
+    clearTimeout(c.expiryTimer);
+    c.expiresAt = ttl === undefined ? undefined : now() + ttl * 1000;
+    const check = (): void => {
+      if (!c.connected || c.expiresAt === undefined) return;
+      if (expired(c)) {
+        closeExpired(c);
+        return;
+      }
+      const left = c.expiresAt + expiredCloseDelayMs - now();
+      c.expiryTimer = setTimeout(check, Math.min(Math.max(left, 0), MAX_TIMER_MS));
+    };
+    check();
+  };
+
+  // A connection whose token ran out without a refresh is closed before anything more reaches it.
   const targets = (connection: ServerConnection | undefined): Connection[] => {
-    const all = [...open].filter((c) => c.connected);
+    const all: Connection[] = [];
+    for (const c of open) {
+      if (!c.connected) continue;
+      if (expired(c)) closeExpired(c);
+      else all.push(c);
+    }
     return connection === undefined ? all : all.filter((c) => c === connection);
   };
 
@@ -264,6 +308,7 @@ export async function startCentrifugeServer(
         },
       },
     ]);
+    watchExpiry(connection, ttl);
     if (autoPing && pingInterval > 0) {
       connection.pingTimer = setInterval(() => connection.send([{}]), pingInterval * 1000);
     }
@@ -272,9 +317,13 @@ export async function startCentrifugeServer(
   const onRefresh = (connection: Connection, id: number, token: string): void => {
     refreshes.push(token);
     const verdict = checkToken(token, 'refresh');
-    if (verdict.accept) {
+    // A token of another user would not change the channels this connection was given.
+    if (verdict.accept && verdict.user !== connection.user) {
+      connection.socket.close(CLOSE_INVALID_TOKEN, 'invalid token');
+    } else if (verdict.accept) {
       connection.token = token;
       const ttl = verdict.ttl;
+      watchExpiry(connection, ttl);
       connection.send([
         {
           id,
@@ -348,6 +397,7 @@ export async function startCentrifugeServer(
     socket.on('close', () => {
       clearInterval(connection.pingTimer);
       clearTimeout(connection.connectTimer);
+      clearTimeout(connection.expiryTimer);
       connection.connected = false;
       open.delete(connection);
     });
@@ -434,6 +484,7 @@ export async function startCentrifugeServer(
       for (const c of open) {
         clearInterval(c.pingTimer);
         clearTimeout(c.connectTimer);
+        clearTimeout(c.expiryTimer);
         c.socket.terminate();
       }
       open.clear();
