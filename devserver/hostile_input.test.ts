@@ -1,8 +1,10 @@
 // Input a careless or hostile client sends: each is refused plainly, and the server goes on serving.
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { newId } from '../src/api/new_id';
 import { Upload, UploadKindEnum, UploadSource_Enum } from '../src/zevik_api/model/index';
+import { encodeCommands, SUBPROTOCOL } from './centrifuge/protocol';
 import { type DevServer, startDevServer } from './server';
 import { signIn } from './testing';
 
@@ -270,6 +272,22 @@ describe('texts', () => {
       400,
       'invalid_password',
     ]);
+    await serves();
+  });
+});
+
+describe('the realtime channel', () => {
+  it('keeps no token of a refused connect', async () => {
+    const token = 't'.repeat(60 * 1024);
+    const socket = new WebSocket(server.realtimeUrl, [SUBPROTOCOL]);
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve);
+      socket.once('error', reject);
+    });
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    socket.send(encodeCommands([{ id: 1, connect: { token } }]));
+    expect(await closed).toBe(3500);
+    expect(server.realtime.connects.at(-1)).toMatchObject({ accepted: false, token: '' });
     await serves();
   });
 });

@@ -206,6 +206,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     historyTtl: options.recoveryWindowSec ?? 120,
     pingInterval: options.pingIntervalSec ?? 25,
     now,
+    // Refused tokens are anyone's input, and accepted ones open an account's feed: none is logged.
+    logTokens: false,
   });
 
   const media = new MediaStore({

@@ -320,6 +320,35 @@ describe('centrifuge test server', () => {
     expect(s.connections).toEqual([]);
   });
 
+  it('keeps its log of connects and refreshes bounded in number and age, with short texts', async () => {
+    let offset = 0;
+    const s = await server({
+      logSize: 3,
+      now: () => Date.now() + offset,
+      checkToken: () => ({ accept: false, reason: 'invalid' }),
+    });
+    const refusedConnect = async (token: string, name = 'probe') => {
+      const socket = await rawSocket(s.url, [SUBPROTOCOL]);
+      const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+      socket.send(encodeCommands([{ id: 1, connect: { token, name } }]));
+      expect(await closed).toBe(3500);
+    };
+    for (const token of ['t0', 't1', 't2', 't3', 't4']) await refusedConnect(token);
+    expect(s.connects.map((c) => c.token)).toEqual(['t2', 't3', 't4']);
+    // Ten minutes is as long as a record stays.
+    offset += 10 * 60_000 + 1;
+    await refusedConnect('t5', 'n'.repeat(10_000));
+    expect(s.connects.map((c) => c.token)).toEqual(['t5']);
+    expect(s.connects[0]?.name).toBe('n'.repeat(100));
+  });
+
+  it('logs no token when told not to', async () => {
+    const s = await server({ logTokens: false });
+    const { log } = client(s.url, { token: 'secret' });
+    await vi.waitFor(() => expect(log).toContain('connected'));
+    expect(s.connects.map((c) => [c.token, c.accepted])).toEqual([['', true]]);
+  });
+
   it('disconnects with a code that keeps the client away', async () => {
     const s = await server();
     const { log } = client(s.url);

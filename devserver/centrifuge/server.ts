@@ -82,6 +82,15 @@ export interface CentrifugeServerOptions {
    * is closed with 3005, so that a refresh on its way in time is not cut off. Default 25.
    */
   readonly expiredCloseDelay?: number;
+  /** Connect and refresh records kept, newest last. Default 1000. */
+  readonly logSize?: number;
+  /** Milliseconds a connect or refresh record is kept. Default ten minutes. */
+  readonly logTtlMs?: number;
+  /**
+   * Whether the records hold the tokens sent; without, each holds "" in its place, since a log of
+   * tokens is itself a secret. Default true.
+   */
+  readonly logTokens?: boolean;
 }
 
 /** One attempt to connect, accepted or not. */
@@ -105,9 +114,9 @@ export interface CentrifugeServer {
   readonly url: string;
   /** Connections that completed the connect command and are still open. */
   readonly connections: readonly ServerConnection[];
-  /** Every connect command received, in order. */
+  /** The connect commands received lately, in order (see `logSize` and `logTtlMs`). */
   readonly connects: readonly ConnectRecord[];
-  /** Tokens of every refresh command received, in order. */
+  /** Tokens of the refresh commands received lately, in order. */
   readonly refreshes: readonly string[];
   /** Publishes to a channel (kept in its history) and pushes to its subscribers; answers the offset. */
   publish(channel: string, data: Uint8Array | string): number;
@@ -161,6 +170,35 @@ class Connection implements ServerConnection {
 
 const encoder = new TextEncoder();
 
+/** Names and versions are the client's own text, as long as a frame: the log keeps their start. */
+const LOGGED_TEXT_MAX = 100;
+/** Positions to recover, as many as a frame holds: the log keeps the first few. */
+const LOGGED_RECOVER_MAX = 10;
+
+/** The latest records, bounded in number and age, oldest first. */
+class RecentLog<T> {
+  readonly items: T[] = [];
+  private readonly times: number[] = [];
+
+  constructor(
+    private readonly max: number,
+    private readonly ttlMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  push(item: T): void {
+    const at = this.now();
+    this.items.push(item);
+    this.times.push(at);
+    let drop = Math.max(0, this.items.length - this.max);
+    while (drop < this.times.length && (this.times[drop] ?? 0) <= at - this.ttlMs) drop += 1;
+    if (drop > 0) {
+      this.items.splice(0, drop);
+      this.times.splice(0, drop);
+    }
+  }
+}
+
 export async function startCentrifugeServer(
   options: CentrifugeServerOptions = {},
 ): Promise<CentrifugeServer> {
@@ -179,8 +217,12 @@ export async function startCentrifugeServer(
 
   const channels = new Map<string, ChannelState>();
   const open = new Set<Connection>();
-  const connects: ConnectRecord[] = [];
-  const refreshes: string[] = [];
+  const logSize = options.logSize ?? 1000;
+  const logTtlMs = options.logTtlMs ?? 10 * 60_000;
+  const logTokens = options.logTokens ?? true;
+  const connects = new RecentLog<ConnectRecord>(logSize, logTtlMs, now);
+  const refreshes = new RecentLog<string>(logSize, logTtlMs, now);
+  const logged = (token: string) => (logTokens ? token : '');
 
   const channelState = (name: string): ChannelState => {
     let state = channels.get(name);
@@ -272,7 +314,14 @@ export async function startCentrifugeServer(
       version: request.version ?? '',
       recover,
     };
-    connects.push({ ...info, accepted: verdict.accept });
+    connects.push({
+      ...info,
+      token: logged(token),
+      name: info.name.slice(0, LOGGED_TEXT_MAX),
+      version: info.version.slice(0, LOGGED_TEXT_MAX),
+      recover: new Map([...recover].slice(0, LOGGED_RECOVER_MAX)),
+      accepted: verdict.accept,
+    });
     if (!verdict.accept) {
       if (verdict.reason === 'expired') {
         connection.send([{ id, error: { code: TOKEN_EXPIRED, message: 'token expired' } }]);
@@ -315,7 +364,7 @@ export async function startCentrifugeServer(
   };
 
   const onRefresh = (connection: Connection, id: number, token: string): void => {
-    refreshes.push(token);
+    refreshes.push(logged(token));
     const verdict = checkToken(token, 'refresh');
     // A token of another user would not change the channels this connection was given.
     if (verdict.accept && verdict.user !== connection.user) {
@@ -429,8 +478,12 @@ export async function startCentrifugeServer(
     get connections() {
       return targets(undefined);
     },
-    connects,
-    refreshes,
+    get connects() {
+      return connects.items;
+    },
+    get refreshes() {
+      return refreshes.items;
+    },
     publish(channel, data) {
       const state = channelState(channel);
       state.offset += 1;
