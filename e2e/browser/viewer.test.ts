@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { appForFile } from './app_harness';
 import { openComposer, photo, pickFiles } from './journey_steps';
+import { recordClip } from './media_clip';
 
 const app = appForFile();
 
@@ -79,3 +80,53 @@ it('pages through three photos, lights the moment with a double tap and closes o
   expect(problems).toEqual([]);
   expect(annApp.problems).toEqual([]);
 }, 60_000);
+
+it('frames a 9:16 clip between the header and the footer', async () => {
+  const ann = await app.freshAccount('ann');
+  const ben = await app.freshAccount('ben');
+  await app.makeClose(ann, ben);
+
+  const annApp = await app.openApp(ann);
+  const a = annApp.page;
+  const clip = await recordClip(a, 1.2, 180, 320);
+  await openComposer(a);
+  await pickFiles(a, a.getByRole('button', { name: 'Снятое сегодня' }), {
+    name: 'tall.mp4',
+    mimeType: 'video/mp4',
+    buffer: clip,
+  });
+  await a.locator('[data-thumb="video"]').waitFor();
+  await a.getByRole('textbox', { name: 'Пара слов — по желанию' }).fill('высокий кадр');
+  await a.getByRole('button', { name: 'Отправить', exact: true }).click();
+  await a.getByText('Момент ушёл близким').waitFor();
+
+  for (const viewport of [
+    { width: 402, height: 874 },
+    { width: 1280, height: 900 },
+  ]) {
+    const { page, problems } = await app.openApp(ben, { viewport });
+    const card = page.locator(`[data-friend-card="${ann.id}"]`);
+    await card.getByText('высокий кадр').waitFor({ timeout: 15_000 });
+    await card.getByRole('button', { name: 'Смотреть фото и видео' }).click();
+    const viewer = page.getByRole('dialog', { name: 'Медиа' });
+    const note = viewer.locator('[data-viewer-footer]').getByText('высокий кадр');
+    await note.waitFor();
+    const frame = viewer.locator('[data-video-frame]');
+    const close = viewer.getByRole('button', { name: 'Закрыть' });
+    // The frame settles once the footer is measured and the clip's own aspect is known.
+    await expect
+      .poll(async () => {
+        const f = await frame.boundingBox();
+        return f === null ? 0 : Math.round((f.width / f.height) * 1000) / 1000;
+      })
+      .toBe(0.563);
+    await expect
+      .poll(async () => {
+        const [f, c, n] = await Promise.all([frame.boundingBox(), close.boundingBox(), note.boundingBox()]);
+        if (f === null || c === null || n === null) return 'not laid out';
+        return f.y >= c.y + c.height && f.y + f.height <= n.y ? 'between' : JSON.stringify({ f, c, n });
+      })
+      .toBe('between');
+    expect(problems).toEqual([]);
+  }
+}, 90_000);

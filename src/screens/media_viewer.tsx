@@ -196,7 +196,7 @@ export function MediaViewer({ items, index }: ViewerProps) {
             {item.kind === 'video' ? (
               <div className={styles.videoRoom} style={{ top, bottom }}>
                 {Math.abs(n - i) <= 1 && (
-                  <VideoFrame item={item} radius={0} maxHeight={Number.POSITIVE_INFINITY} />
+                  <VideoFrame item={item} radius={0} maxHeight={Number.POSITIVE_INFINITY} fill />
                 )}
               </div>
             ) : (

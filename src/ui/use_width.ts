@@ -36,3 +36,18 @@ export function useWidth(
   }, [ref, box, remeasure]);
   return width;
 }
+
+/** The element's client height in whole pixels, followed as it changes; 0 until laid out. */
+export function useHeight(ref: RefObject<HTMLElement | null>, on = true): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!on || el === null) return;
+    setHeight(el.clientHeight);
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => setHeight(el.clientHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, on]);
+  return height;
+}

@@ -5,7 +5,7 @@ import { type LocalVideo, localVideo } from '../../media/local_io';
 import { useReducedMotion } from '../aura/motion';
 import { Pressable } from '../pills';
 import { css } from '../tokens';
-import { useWidth } from '../use_width';
+import { useHeight, useWidth } from '../use_width';
 import { type PictureFit, picture } from './picture';
 import { DurTag, PlayDot } from './tiles';
 import styles from './video.module.css';
@@ -161,17 +161,21 @@ export interface VideoFrameProps {
   readonly radius: number;
   /** The tallest the frame may be. */
   readonly maxHeight: number;
+  /** The frame fills a space of set height, centred in it, and is never taller than that space. */
+  readonly fill?: boolean;
 }
 
 /** A video tile as wide as it may be, from 9:16 to 16:9, no taller than `maxHeight`. */
-export function VideoFrame({ item, radius, maxHeight }: VideoFrameProps) {
+export function VideoFrame({ item, radius, maxHeight, fill = false }: VideoFrameProps) {
   const [measured, setMeasured] = useState<number | null>(null);
   const host = useRef<HTMLDivElement>(null);
   const width = useWidth(host, { box: 'client' });
-  const size = frameSize(item.aspect ?? measured ?? 4 / 3, width, maxHeight);
+  const room = useHeight(host, fill);
+  const limit = fill ? Math.min(room, maxHeight) : maxHeight;
+  const size = frameSize(item.aspect ?? measured ?? 4 / 3, width, limit);
   const measure = (aspect: number) => setMeasured((m) => m ?? aspect);
   return (
-    <div ref={host} className={styles.frameHost}>
+    <div ref={host} className={fill ? `${styles.frameHost} ${styles.fill}` : styles.frameHost}>
       <div className={styles.frame} style={{ width: size.width, height: size.height }} data-video-frame>
         <VideoBox
           item={item}
