@@ -320,10 +320,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (typeof key !== 'string' || !IdempotencyStore.validKey(key))
       throw new HttpError(400, 'idempotency_key_required');
     const fingerprint = fingerprintOf(req.method ?? '', req.url ?? '', bytes);
-    const answer = idempotency.run(`${user?.id}\n${route.name}`, key, fingerprint, () =>
+    const answer = idempotency.run(user?.id ?? '', route.name, key, fingerprint, () =>
       runHandler(handler, call),
     );
     if (answer === 'mismatch') throw new HttpError(422, 'idempotency_key_reused');
+    // Other accounts' keys fill the store: this write waits for a later try rather than drop theirs.
+    if (answer === 'full') throw new HttpError(503, 'unavailable');
     return answer;
   }
 
