@@ -397,6 +397,9 @@ export function ring(world: World, viewerId: string, record: RingRec): Ring {
     (m) => !m.deleted && m.ringIds.includes(record.id) && world.canSee(viewerId, m),
   );
   const last = ringMoments.sort((a, b) => b.createdAt - a.createdAt)[0];
+  // A member's latest moment here is the newest one sent to this ring: what they share elsewhere
+  // stays out of it.
+  const latestOf = (id: string) => ringMoments.find((m) => m.authorId === id);
   return new Ring({
     id: record.id,
     title: record.title,
@@ -412,7 +415,7 @@ export function ring(world: World, viewerId: string, record: RingRec): Ring {
       .map(([id, member]) => ({ user: world.user(id), member }))
       .filter((x): x is { user: UserRec; member: typeof x.member } => x.user !== undefined)
       .map(({ user, member }) => {
-        const latest = world.latestVisible(viewerId, user.id);
+        const latest = latestOf(user.id);
         const fields = personFields(world, user);
         return new RingMember({
           ...fields,
