@@ -32,6 +32,7 @@ import {
   wellFormed,
 } from './handler';
 import { HttpError } from './http_error';
+import { nameForms } from './name_forms';
 import { dropUser } from './ops_people';
 import { checkPassword, hashPassword } from './passwords';
 import type { MediaKind, PrefsRec, UserRec } from './records';
@@ -129,7 +130,7 @@ export function addUser(world: World, input: NewUser): UserRec {
     passwordHash: input.passwordHash,
     name: input.name,
     gender: input.gender,
-    nameForms: new Map(input.nameForms ?? formsOf(input.name)),
+    nameForms: new Map(input.nameForms ?? nameForms(input.name, input.gender)),
     photoMediaId: undefined,
     tz,
     utcOffsetMin: offsetOf(tz, world.now()) ?? 0,
@@ -145,8 +146,14 @@ export function addUser(world: World, input: NewUser): UserRec {
   return user;
 }
 
-/** Without known case forms every form is the name itself. */
-const formsOf = (name: string) => new Map(['gen', 'dat', 'ins', 'acc'].map((k) => [k, name] as const));
+/** Others hold a person's name, photo and clock in their feed, chats and rings until they load again. */
+function tellOthers(world: World, user: UserRec): void {
+  for (const id of world.friendsOf(user.id))
+    world.emit(id, 'sync.required', { scopes: ['feed', 'circle', 'groups', 'chats'] });
+  const ringMates = new Set(world.ringsOf(user.id).flatMap((r) => [...r.members.keys()]));
+  ringMates.delete(user.id);
+  for (const id of ringMates) world.emit(id, 'sync.required', { scopes: ['rings'] });
+}
 
 export function issueTokens(world: World, user: UserRec, familyId: string): Tokens {
   const now = world.now();
@@ -319,8 +326,10 @@ export const sessionHandlers: Handlers = {
     const body = call.body as Place;
     const offset = offsetOf(body.tz, call.world.now());
     if (offset === undefined) throw new HttpError(400, 'invalid_tz');
+    const moved = offset !== user.utcOffsetMin;
     user.tz = body.tz;
     user.utcOffsetMin = offset;
+    if (moved) tellOthers(call.world, user);
     return done;
   },
 
@@ -394,21 +403,13 @@ export const sessionHandlers: Handlers = {
       }
     }
     const renamed = name !== undefined && name !== user.name;
-    const changed = renamed || gender !== user.gender || photo !== user.photoMediaId;
-    if (renamed) {
-      user.name = name as string;
-      user.nameForms = formsOf(name as string);
-    }
+    const declined = renamed || gender !== user.gender;
+    const changed = declined || photo !== user.photoMediaId;
+    if (renamed) user.name = name as string;
     user.gender = gender;
+    if (declined) user.nameForms = nameForms(user.name, user.gender);
     user.photoMediaId = photo;
-    // Others hold the old name and photo in their feed, chats and rings until they load again.
-    if (changed) {
-      for (const id of world.friendsOf(user.id))
-        world.emit(id, 'sync.required', { scopes: ['feed', 'circle', 'groups', 'chats'] });
-      const ringMates = new Set(world.ringsOf(user.id).flatMap((r) => [...r.members.keys()]));
-      ringMates.delete(user.id);
-      for (const id of ringMates) world.emit(id, 'sync.required', { scopes: ['rings'] });
-    }
+    if (changed) tellOthers(world, user);
     return ok(me(world, user));
   },
 

@@ -38,6 +38,8 @@ export interface Client {
 export interface ClientOptions {
   /** The REST client's bound on one request. */
   readonly timeoutMs?: number;
+  /** The device's time zone; Moscow unless told. */
+  readonly timeZone?: string;
 }
 
 /**
@@ -86,7 +88,7 @@ export async function client(server: DevServer, name: string, options: ClientOpt
       }),
     push: new Push(native),
     lifecycle: new MemoryAppLifecycle(),
-    device: { timeZone: () => 'Europe/Moscow', startUrl: () => undefined },
+    device: { timeZone: () => options.timeZone ?? 'Europe/Moscow', startUrl: () => undefined },
     log,
   });
   const errors: string[] = [];
