@@ -6,6 +6,7 @@ import { SESSION_OVER } from '../../src/state/session';
 import {
   befriend,
   type Client,
+  client,
   emailOf,
   idle,
   PASSWORD,
@@ -134,5 +135,18 @@ describe('the session', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(sessionTexts(a).has('для Анны')).toBe(false);
     expect(a.banners.filter((e) => e.actor === bId && e.body === 'для Анны')).toEqual([]);
+  });
+
+  it('tells the shared demo account why its password stays, and keeps it', async () => {
+    const s = await startDevServer({ processingDelayMs: 30 });
+    server = s;
+    const demo = await client(s, 'demo');
+    clients.push(demo);
+    expect(await demo.state.signIn(s.demo.email, s.demo.password)).toBeUndefined();
+    expect(await demo.state.changePassword(s.demo.password, 'someone else’s secret')).toBe(
+      'Пароль демо-аккаунта не меняется — он общий для всех, кто тестирует',
+    );
+    await demo.state.signOut();
+    expect(await demo.state.signIn(s.demo.email, s.demo.password)).toBeUndefined();
   });
 });

@@ -171,6 +171,7 @@ describe('passwords', () => {
     ['invalid_credentials', 400, 'Текущий пароль не подходит'],
     ['weak_password', 422, 'Новый пароль слишком простой'],
     ['rate_limited', 429, 'Слишком часто — подожди немного'],
+    ['demo_account', 403, 'Пароль демо-аккаунта не меняется — он общий для всех, кто тестирует'],
   ])('changePassword answers %s with its text', async (code, status, text) => {
     live.server.failOnce('POST /v1/auth/password/change', status, code);
     expect(await h.state.changePassword('old secret', 'new secret')).toBe(text);

@@ -12,6 +12,7 @@ const BAD_EMAIL = 'Похоже, в почте опечатка';
 const SHORT_PASSWORD = 'Пароль — не короче 8 символов';
 const TOO_MANY_TRIES = 'Слишком много попыток — подожди пару минут';
 const DEMO_KEPT = 'Демо-аккаунт общий — его не удаляем';
+const DEMO_PASSWORD_KEPT = 'Пароль демо-аккаунта не меняется — он общий для всех, кто тестирует';
 const MIN_PASSWORD = 8;
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]{2,}$/;
@@ -83,6 +84,7 @@ export async function changePassword(
     if (!(error instanceof ApiError)) throw error;
     if (error.code === 'invalid_credentials') return 'Текущий пароль не подходит';
     if (error.code === 'weak_password') return 'Новый пароль слишком простой';
+    if (error.code === 'demo_account') return DEMO_PASSWORD_KEPT;
     return state._say(error);
   }
 }
