@@ -1,6 +1,8 @@
 // `npm start`: the stand-in backend, then the Vite dev server with the app pointed at it.
 import { execFileSync, spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDevServer } from './server';
 
@@ -58,6 +60,41 @@ const alive = (pid: number): boolean => {
   }
 };
 
+/**
+ * Where a dev server already serves this checkout, as the record Vite keeps of each one says; Vite
+ * refuses a second one with a stack trace, so it is found and told here first.
+ */
+function runningHere(): string | undefined {
+  const dir = join(root, 'node_modules', '.vite', 'lock');
+  let files: string[];
+  try {
+    files = readdirSync(dir);
+  } catch {
+    return undefined;
+  }
+  for (const file of files.filter((f) => f.endsWith('.json'))) {
+    let record: { command?: unknown; root?: unknown; pid?: unknown; urls?: { local?: unknown[] } | null };
+    try {
+      record = JSON.parse(readFileSync(join(dir, file), 'utf8'));
+    } catch {
+      continue;
+    }
+    const { pid } = record;
+    if (record.command !== 'dev' || typeof pid !== 'number' || pid === process.pid || !alive(pid)) continue;
+    if (typeof record.root !== 'string' || join(record.root, '/') !== join(root, '/')) continue;
+    const url = record.urls?.local?.[0];
+    return typeof url === 'string' ? url : `process ${pid}`;
+  }
+  return undefined;
+}
+
+const running = runningHere();
+if (running !== undefined) {
+  console.error(
+    `zevik: npm start is already running in this checkout at ${running}; stop it first or open that one.`,
+  );
+  process.exit(1);
+}
 if (!(await free(APP_PORT))) busy(APP_PORT, 'ZEVIK_APP_PORT');
 
 let server: Awaited<ReturnType<typeof startDevServer>>;
