@@ -3,10 +3,19 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { newId } from '../src/api/new_id';
-import { Upload, UploadKindEnum, UploadSource_Enum } from '../src/zevik_api/model/index';
+import {
+  Direct,
+  NewMessage,
+  NewMessageKindEnum,
+  NewMoment,
+  Reply,
+  Upload,
+  UploadKindEnum,
+  UploadSource_Enum,
+} from '../src/zevik_api/model/index';
 import { encodeCommands, SUBPROTOCOL } from './centrifuge/protocol';
 import { type DevServer, startDevServer } from './server';
-import { signIn } from './testing';
+import { seededUser, signIn } from './testing';
 
 let server: DevServer;
 const lines: string[] = [];
@@ -273,6 +282,36 @@ describe('texts', () => {
       'invalid_password',
     ]);
     await serves();
+  });
+});
+
+describe('chat texts', () => {
+  it('are taken as long as the request body allows, line breaks and all', async () => {
+    const me = await signIn(server);
+    const lena = await signIn(server, 'lena');
+    const chat = await me.call(() =>
+      me.chats.directV1ChatsDirectPost(new Direct({ userId: seededUser(server, 'lena').id })),
+    );
+    const long = `${'a long text\n'.repeat(80_000)}the end`;
+    const text = NewMessageKindEnum.of('text');
+    const sent = await me.call(() =>
+      me.chats.sendV1ChatsIdMessagesPost(
+        chat?.chatId ?? '',
+        newId(),
+        new NewMessage({ kind: text, text: long }),
+      ),
+    );
+    expect(sent?.text).toBe(long);
+    expect(server.state.chats.get(chat?.chatId ?? '')?.messages.at(-1)?.text).toBe(long);
+
+    const moment = await lena.call(() =>
+      lena.moments.createV1MomentsPost(newId(), new NewMoment({ v: 0.1, e: 0.1 })),
+    );
+    const reply = 'ответ '.repeat(2_000).trim();
+    const answered = await me.call(() =>
+      me.chats.replyV1MomentsIdRepliesPost(moment?.id ?? '', newId(), new Reply({ text: reply })),
+    );
+    expect(answered?.message.text).toBe(reply);
   });
 });
 

@@ -10,7 +10,6 @@ import type { ChatRec, MessageKind, MessageRec, MomentRec, UserRec } from './rec
 import { chat as chatView, message } from './views';
 import type { World } from './world';
 
-const TEXT_MAX = 4000;
 const PAGE_MAX = 100;
 
 const pairKey = (a: string, b: string) => (a < b ? `${a}\n${b}` : `${b}\n${a}`);
@@ -140,10 +139,10 @@ export function reply(world: World, user: UserRec, moment: MomentRec, text: stri
   return { chat, message: posted };
 }
 
+/** A chat text may be as long as the request body allows: what a person typed is never refused for its length. */
 function checkedText(text: string | undefined): string {
   const trimmed = (text ?? '').trim();
   if (trimmed.length === 0) throw new HttpError(400, 'empty_text');
-  if ([...trimmed].length > TEXT_MAX) throw new HttpError(400, 'too_long');
   return trimmed;
 }
 

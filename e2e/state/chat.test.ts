@@ -97,4 +97,21 @@ describe('a direct chat', () => {
     expect([badgeOf(a), badgeOf(b)]).toEqual([0, 0]);
     expect(a.errors.concat(b.errors).filter((t) => !t.startsWith('Теперь'))).toEqual([]);
   });
+
+  it('carries a long text of many lines whole, and nothing of it is refused', async () => {
+    const a = await signedUp(server, 'Anna');
+    const b = await signedUp(server, 'Boris');
+    clients.push(a, b);
+    await befriend(a, b);
+    const long = `${'Длинная мысль, которая всё не кончается.\n'.repeat(500)}Вот.`;
+    a.state.send(serverId(b), { text: long });
+    await until('the long text on Boris', () =>
+      b.state.chat(serverId(a)).messages.some((m) => m.text === long),
+    );
+    await idle(a);
+    expect(a.state.chat(serverId(b)).messages.map((m) => [m.text === long, m.id !== null])).toEqual([
+      [true, true],
+    ]);
+    expect(a.errors).toEqual([]);
+  });
 });
