@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gateway } from '../../devserver/testing';
 import { appForFile } from './app_harness';
-import { screenshotIfAsked } from './harness';
+import { screenshotIfAsked, settle } from './harness';
 import { dockButton, photo, pickFiles } from './journey_steps';
 
 /** The sheet on screen: a sheet that was just closed may still be sliding away beneath it. */
@@ -125,6 +125,10 @@ describe('settings and account', () => {
     await screenshotIfAsked(page, 'settings_delete_confirm_402');
     await openSheet(page).getByRole('button', { name: 'Удалить навсегда' }).click();
     const password = openSheet(page).getByLabel('Пароль', { exact: true });
+    // The sheet opens to be typed in: its field keeps the focus once the sheet is up.
+    await password.waitFor();
+    await settle(page);
+    expect(await password.evaluate((el) => el === document.activeElement)).toBe(true);
     await password.fill('wrong password');
     await page.keyboard.press('Enter');
     await expect.poll(() => password.getAttribute('aria-invalid')).toBe('true');
