@@ -1,11 +1,11 @@
 // Day ribbons at fixed times: the last 24 hours in the tall form, short day rows, and the empty ribbon.
 import { type ReactNode, useState } from 'react';
-import { Moment } from '../../../data/moment';
-import { Mood } from '../../../data/mood';
-import { Person } from '../../../data/person';
-import { Instant } from '../../../zevik_api/instant';
-import { Ribbon } from '../../ribbon';
-import { ink60, tx } from '../../tokens';
+import { Moment } from '../../data/moment';
+import { Mood } from '../../data/mood';
+import { Person } from '../../data/person';
+import { Instant } from '../../zevik_api/instant';
+import { Ribbon } from '../../ui/ribbon';
+import { ink60, tx } from '../../ui/tokens';
 
 export const title = 'Лента дня';
 

@@ -1,14 +1,14 @@
 // Toasts, banners and the light burst in a phone-sized stage with its own root navigator.
 import { type ReactNode, useState } from 'react';
-import { Mood } from '../../../data/mood';
-import { Orb } from '../../aura';
-import { InsetsContext } from '../../insets';
-import { Navigator } from '../../nav';
-import { ScreenContext } from '../../phone_frame';
-import { Pill } from '../../pills';
-import { burstAt, showBanner, showToast, ToastLayer } from '../../toast';
-import { BannerContent, ToastContent } from '../../toast/messages';
-import { bg, css, ink60, tx } from '../../tokens';
+import { Mood } from '../../data/mood';
+import { Orb } from '../../ui/aura';
+import { InsetsContext } from '../../ui/insets';
+import { Navigator } from '../../ui/nav';
+import { ScreenContext } from '../../ui/phone_frame';
+import { Pill } from '../../ui/pills';
+import { burstAt, showBanner, showToast, ToastLayer } from '../../ui/toast';
+import { BannerContent, ToastContent } from '../../ui/toast/messages';
+import { bg, css, ink60, tx } from '../../ui/tokens';
 
 export const title = 'Тосты, баннеры, вспышка';
 

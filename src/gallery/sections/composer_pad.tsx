@@ -1,8 +1,8 @@
 // The composer's state field in its states, and the audience marks, with fixed data.
 import { type ReactNode, useState } from 'react';
-import { _Empty, _Radio } from '../../../screens/composer/audience';
-import { _Pad } from '../../../screens/composer/pad';
-import { ink60, tx } from '../../tokens';
+import { _Empty, _Radio } from '../../screens/composer/audience';
+import { _Pad } from '../../screens/composer/pad';
+import { ink60, tx } from '../../ui/tokens';
 
 export const title = 'Поле состояния композера';
 

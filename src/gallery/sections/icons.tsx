@@ -1,6 +1,6 @@
 // All line icons at their common sizes and strokes.
-import { Ico, icoNames } from '../../icons';
-import { card, css, dangerInk, hairline, ink38, ink60, tx } from '../../tokens';
+import { Ico, icoNames } from '../../ui/icons';
+import { card, css, dangerInk, hairline, ink38, ink60, tx } from '../../ui/tokens';
 
 export const title = 'Иконки';
 

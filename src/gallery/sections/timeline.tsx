@@ -1,19 +1,19 @@
 // The moments timeline, the own-moment sheet, the close-people page and the group editor, over a
 // state filled by hand at a fixed time (its gateway points nowhere; nothing here is sent).
 import { useState } from 'react';
-import { Chat } from '../../../data/chat';
-import { MediaKind } from '../../../data/enums';
-import { MediaItem } from '../../../data/media_item';
-import { Audience, Moment, type MomentOptions } from '../../../data/moment';
-import { Mood } from '../../../data/mood';
-import { Person } from '../../../data/person';
-import { blankState } from '../../../screens/blank_state';
-import { CircleScreen, GroupEditor } from '../../../screens/circle';
-import { _MyMoment, MomentsTimeline } from '../../../screens/moments';
-import { AppScope } from '../../../state/app_scope';
-import type { AppState } from '../../../state/app_state';
-import { Instant } from '../../../zevik_api/instant';
-import { Navigator } from '../../nav';
+import { Chat } from '../../data/chat';
+import { MediaKind } from '../../data/enums';
+import { MediaItem } from '../../data/media_item';
+import { Audience, Moment, type MomentOptions } from '../../data/moment';
+import { Mood } from '../../data/mood';
+import { Person } from '../../data/person';
+import { blankState } from '../../screens/blank_state';
+import { CircleScreen, GroupEditor } from '../../screens/circle';
+import { _MyMoment, MomentsTimeline } from '../../screens/moments';
+import { AppScope } from '../../state/app_scope';
+import type { AppState } from '../../state/app_state';
+import { Instant } from '../../zevik_api/instant';
+import { Navigator } from '../../ui/nav';
 import { Docked, Phone, PhoneColumn } from '../phone';
 
 export const title = 'Моменты, близкие и группы';

@@ -1,14 +1,14 @@
 // The mood field with fixed people: a close circle, a crowded normal field and a dense ring field.
 import { type ReactNode, useState } from 'react';
-import { Moment } from '../../../data/moment';
-import { Mood } from '../../../data/mood';
-import { Person } from '../../../data/person';
-import { Instant } from '../../../zevik_api/instant';
-import type { FieldEntry } from '../../field_labels';
-import { InsetsContext } from '../../insets';
-import { MoodField } from '../../mood_field';
-import { Navigator } from '../../nav';
-import { bg, css, ink60, paletteVars, tx } from '../../tokens';
+import { Moment } from '../../data/moment';
+import { Mood } from '../../data/mood';
+import { Person } from '../../data/person';
+import { Instant } from '../../zevik_api/instant';
+import type { FieldEntry } from '../../ui/field_labels';
+import { InsetsContext } from '../../ui/insets';
+import { MoodField } from '../../ui/mood_field';
+import { Navigator } from '../../ui/nav';
+import { bg, css, ink60, paletteVars, tx } from '../../ui/tokens';
 
 export const title = 'Поле настроений';
 

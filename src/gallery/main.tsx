@@ -2,7 +2,7 @@
 // Each file in ./sections exports `title` and a default component; `?only=name` shows one section.
 import { type ComponentType, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../global.css';
+import '../ui/global.css';
 
 interface SectionModule {
   readonly title: string;

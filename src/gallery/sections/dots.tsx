@@ -1,8 +1,8 @@
 // Dot glyphs: the clock, the weather glyphs, the "more" mark and the time plates.
 import type { ReactNode } from 'react';
-import { Person, type PersonInit } from '../../../data/person';
-import { DotTime, DotWx, MoreDots, TimePlate, weatherKinds } from '../../dots';
-import { card, css, ink38, ink60, tx } from '../../tokens';
+import { Person, type PersonInit } from '../../data/person';
+import { DotTime, DotWx, MoreDots, TimePlate, weatherKinds } from '../../ui/dots';
+import { card, css, ink38, ink60, tx } from '../../ui/tokens';
 
 export const title = 'Точечные часы, погода, плашки';
 

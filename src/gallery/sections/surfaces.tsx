@@ -1,13 +1,13 @@
 // Glass, cards and grain over sharp backgrounds; shown alone (?only=surfaces) inside the phone frame.
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { AppScope } from '../../../state/app_scope';
-import type { AppState } from '../../../state/app_state';
-import { ChangeNotifier } from '../../../state/change_notifier';
-import { CardBox, Glass, Grain, GrainLayer } from '../../glass';
-import { Ico } from '../../icons';
-import { useInsets } from '../../insets';
-import { PhoneFrame, useScreen } from '../../phone_frame';
-import { ink, ink60, tx } from '../../tokens';
+import { AppScope } from '../../state/app_scope';
+import type { AppState } from '../../state/app_state';
+import { ChangeNotifier } from '../../state/change_notifier';
+import { CardBox, Glass, Grain, GrainLayer } from '../../ui/glass';
+import { Ico } from '../../ui/icons';
+import { useInsets } from '../../ui/insets';
+import { PhoneFrame, useScreen } from '../../ui/phone_frame';
+import { ink, ink60, tx } from '../../ui/tokens';
 
 export const title = 'Стекло, карточки, зерно, рамка';
 

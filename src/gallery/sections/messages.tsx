@@ -1,13 +1,13 @@
 // The chat screen with one message of every kind, a group chat, and the recording strip in its states,
 // all from fixed data. `?only=messages&chat=g1` shows the group; `&typing=1` shows someone typing.
 import { useState } from 'react';
-import { ChatScreen } from '../../../screens/chat';
-import { Recording } from '../../../screens/chat/parts';
-import { offlineState } from '../../../screens/chat/sample_chat';
-import { AppScope } from '../../../state/app_scope';
-import { Grain } from '../../glass';
-import { PhoneFrame } from '../../phone_frame';
-import { ink38, tx } from '../../tokens';
+import { ChatScreen } from '../../screens/chat';
+import { Recording } from '../../screens/chat/parts';
+import { offlineState } from '../../screens/chat/sample_chat';
+import { AppScope } from '../../state/app_scope';
+import { Grain } from '../../ui/glass';
+import { PhoneFrame } from '../../ui/phone_frame';
+import { ink38, tx } from '../../ui/tokens';
 
 export const title = 'Чат: сообщения всех видов и запись голосового';
 

@@ -1,8 +1,8 @@
 // A phone-sized frame with a caption, for gallery sections that show whole pages.
 import type { ReactNode } from 'react';
-import { InsetsContext } from '../insets';
-import { screenHeight, screenWidth } from '../phone_frame';
-import { bg, css, ink60, paletteVars, tx } from '../tokens';
+import { InsetsContext } from '../ui/insets';
+import { screenHeight, screenWidth } from '../ui/phone_frame';
+import { bg, css, ink60, paletteVars, tx } from '../ui/tokens';
 
 /** A phone's status bar and home indicator. */
 export const frameInsets = { top: 54, bottom: 34, keyboard: 0 } as const;

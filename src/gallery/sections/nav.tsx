@@ -1,12 +1,12 @@
 // Every route kind and sheet, opened on a phone-sized navigator; the last result is printed below it.
 import { useState } from 'react';
-import { InsetsContext } from '../../insets';
-import { SubPage } from '../../kit/bars';
-import { BigButton, RoundBtn } from '../../kit/buttons';
-import { SetGroup, SetRow } from '../../kit/rows';
-import { dialogRoute, fadeRoute, Navigator, pageRoute, sheetRoute, useNav, useRoute } from '../../nav';
-import { confirmSheet, SheetBox, showActions } from '../../sheets';
-import { bg, css, ink60, paletteVars, tx } from '../../tokens';
+import { InsetsContext } from '../../ui/insets';
+import { SubPage } from '../../ui/kit/bars';
+import { BigButton, RoundBtn } from '../../ui/kit/buttons';
+import { SetGroup, SetRow } from '../../ui/kit/rows';
+import { dialogRoute, fadeRoute, Navigator, pageRoute, sheetRoute, useNav, useRoute } from '../../ui/nav';
+import { confirmSheet, SheetBox, showActions } from '../../ui/sheets';
+import { bg, css, ink60, paletteVars, tx } from '../../ui/tokens';
 
 export const title = 'Навигатор и листы';
 

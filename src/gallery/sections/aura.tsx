@@ -1,9 +1,9 @@
 // Mood lights, orbs, orb groups and avatars at fixed moods.
 import { type ReactNode, useState } from 'react';
-import { Mood } from '../../../data/mood';
-import { Person } from '../../../data/person';
-import { AnimatedAura, Aura, AuraAt, Avatar, Cluster, GroupOrbs, Orb } from '../../aura';
-import { card, css, ink60, tx } from '../../tokens';
+import { Mood } from '../../data/mood';
+import { Person } from '../../data/person';
+import { AnimatedAura, Aura, AuraAt, Avatar, Cluster, GroupOrbs, Orb } from '../../ui/aura';
+import { card, css, ink60, tx } from '../../ui/tokens';
 
 export const title = 'Свет, орбы, аватары';
 

@@ -1,18 +1,18 @@
 // The friend card in its states and the home tab's two prompts, over a state filled by hand that
 // never goes online.
 import { type ReactNode, useState } from 'react';
-import { MediaItem, MediaKind, Moment, Person } from '../../../data/models';
-import { Mood } from '../../../data/mood';
-import { MemoryAppLifecycle } from '../../../platform/app_lifecycle';
-import { blankState } from '../../../screens/blank_state';
-import { FriendCard, type FriendCardProps } from '../../../screens/friend_card';
-import { _CareCard, _PushAsk } from '../../../screens/home/prompts';
-import { AppScope } from '../../../state/app_scope';
-import { type AppState, Stage } from '../../../state/app_state';
-import { Instant } from '../../../zevik_api/instant';
-import { Grain } from '../../glass';
-import { Navigator } from '../../nav';
-import { bg, css, ink60, tx } from '../../tokens';
+import { MediaItem, MediaKind, Moment, Person } from '../../data/models';
+import { Mood } from '../../data/mood';
+import { MemoryAppLifecycle } from '../../platform/app_lifecycle';
+import { blankState } from '../../screens/blank_state';
+import { FriendCard, type FriendCardProps } from '../../screens/friend_card';
+import { _CareCard, _PushAsk } from '../../screens/home/prompts';
+import { AppScope } from '../../state/app_scope';
+import { type AppState, Stage } from '../../state/app_state';
+import { Instant } from '../../zevik_api/instant';
+import { Grain } from '../../ui/glass';
+import { Navigator } from '../../ui/nav';
+import { bg, css, ink60, tx } from '../../ui/tokens';
 
 export const title = 'Карточка близкого и подсказки главной';
 

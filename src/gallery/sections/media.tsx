@@ -1,13 +1,13 @@
 // Photos, videos, piles and galleries with fixed pictures; a picked video plays from the device.
 import { type ReactNode, useEffect, useState } from 'react';
-import { MediaKind } from '../../../data/enums';
-import { MediaItem } from '../../../data/media_item';
-import { keepLocalFile, videoLength } from '../../../media/local_io';
-import { itemOf, Shot } from '../../../media/shot';
-import { Grain } from '../../glass';
-import { DurTag, Gallery, localPictures, Photo, Pile, PlayDot, VideoBox, VideoFrame } from '../../media';
-import { Pressable } from '../../pills';
-import { card, css, ink, ink60, tx } from '../../tokens';
+import { MediaKind } from '../../data/enums';
+import { MediaItem } from '../../data/media_item';
+import { keepLocalFile, videoLength } from '../../media/local_io';
+import { itemOf, Shot } from '../../media/shot';
+import { Grain } from '../../ui/glass';
+import { DurTag, Gallery, localPictures, Photo, Pile, PlayDot, VideoBox, VideoFrame } from '../../ui/media';
+import { Pressable } from '../../ui/pills';
+import { card, css, ink, ink60, tx } from '../../ui/tokens';
 
 export const title = 'Фото, видео, стопки, галереи';
 

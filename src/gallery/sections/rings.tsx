@@ -3,23 +3,23 @@
 // a full ring's invite page, and the home tiles. Over a state filled by hand at a fixed time (its
 // gateway points nowhere; nothing here is sent).
 import { useState } from 'react';
-import { Moment } from '../../../data/moment';
-import { Mood } from '../../../data/mood';
-import { Person } from '../../../data/person';
-import { Ring, RingEvent, RingInvite, type RingItem, RingMoment } from '../../../data/ring';
-import { blankState } from '../../../screens/blank_state';
-import { RingScreen } from '../../../screens/ring';
+import { Moment } from '../../data/moment';
+import { Mood } from '../../data/mood';
+import { Person } from '../../data/person';
+import { Ring, RingEvent, RingInvite, type RingItem, RingMoment } from '../../data/ring';
+import { blankState } from '../../screens/blank_state';
+import { RingScreen } from '../../screens/ring';
 import {
   _CreateSheet,
   _JoinRingSheet,
   RingInviteScreen,
   RingsBlock,
   RingTile,
-} from '../../../screens/ring_join';
-import { AppScope } from '../../../state/app_scope';
-import type { AppState } from '../../../state/app_state';
-import { Instant } from '../../../zevik_api/instant';
-import { Navigator } from '../../nav';
+} from '../../screens/ring_join';
+import { AppScope } from '../../state/app_scope';
+import type { AppState } from '../../state/app_state';
+import { Instant } from '../../zevik_api/instant';
+import { Navigator } from '../../ui/nav';
 import { Docked, Phone, PhoneColumn } from '../phone';
 
 export const title = 'Круги';

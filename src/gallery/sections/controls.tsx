@@ -1,15 +1,15 @@
 // Pills, buttons, switches, rows, fields and the pinned tabs in their states, with fixed data.
 import { type ReactNode, useState } from 'react';
-import { Ico } from '../../icons';
-import { SectionHead, TopBar } from '../../kit/bars';
-import { BigButton, RoundBtn, TextLink } from '../../kit/buttons';
-import { Field } from '../../kit/field';
-import { Initial } from '../../kit/initial';
-import { CheckDot, Note, SetGroup, SetRow, SetValue } from '../../kit/rows';
-import { Pill, PillTone, SwitchX } from '../../pills';
-import { TabsDelegate } from '../../tabs';
-import { dangerInk, ink, ink60, tx } from '../../tokens';
-import { TouchScroll } from '../../touch_scroll';
+import { Ico } from '../../ui/icons';
+import { SectionHead, TopBar } from '../../ui/kit/bars';
+import { BigButton, RoundBtn, TextLink } from '../../ui/kit/buttons';
+import { Field } from '../../ui/kit/field';
+import { Initial } from '../../ui/kit/initial';
+import { CheckDot, Note, SetGroup, SetRow, SetValue } from '../../ui/kit/rows';
+import { Pill, PillTone, SwitchX } from '../../ui/pills';
+import { TabsDelegate } from '../../ui/tabs';
+import { dangerInk, ink, ink60, tx } from '../../ui/tokens';
+import { TouchScroll } from '../../ui/touch_scroll';
 
 export const title = 'Кнопки, строки, поля, вкладки';
 

@@ -15,7 +15,7 @@ import {
   relTime,
   statusTx,
   tx,
-} from '../../tokens';
+} from '../../ui/tokens';
 
 export const title = 'Палитра, шрифты, форматы';
 
