@@ -9,10 +9,10 @@ import { FriendCard, type FriendCardProps } from '../../screens/friend_card';
 import { _CareCard, _PushAsk } from '../../screens/home/prompts';
 import { AppScope } from '../../state/app_scope';
 import { type AppState, Stage } from '../../state/app_state';
-import { Instant } from '../../zevik_api/instant';
 import { Grain } from '../../ui/glass';
 import { Navigator } from '../../ui/nav';
 import { bg, css, ink60, tx } from '../../ui/tokens';
+import { Instant } from '../../zevik_api/instant';
 
 export const title = 'Карточка близкого и подсказки главной';
 

@@ -3,12 +3,12 @@ import { type ReactNode, useState } from 'react';
 import { Moment } from '../../data/moment';
 import { Mood } from '../../data/mood';
 import { Person } from '../../data/person';
-import { Instant } from '../../zevik_api/instant';
 import type { FieldEntry } from '../../ui/field_labels';
 import { InsetsContext } from '../../ui/insets';
 import { MoodField } from '../../ui/mood_field';
 import { Navigator } from '../../ui/nav';
 import { bg, css, ink60, paletteVars, tx } from '../../ui/tokens';
+import { Instant } from '../../zevik_api/instant';
 
 export const title = 'Поле настроений';
 

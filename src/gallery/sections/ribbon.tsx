@@ -3,9 +3,9 @@ import { type ReactNode, useState } from 'react';
 import { Moment } from '../../data/moment';
 import { Mood } from '../../data/mood';
 import { Person } from '../../data/person';
-import { Instant } from '../../zevik_api/instant';
 import { Ribbon } from '../../ui/ribbon';
 import { ink60, tx } from '../../ui/tokens';
+import { Instant } from '../../zevik_api/instant';
 
 export const title = 'Лента дня';
 

@@ -18,8 +18,8 @@ import {
 } from '../../screens/ring_join';
 import { AppScope } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
-import { Instant } from '../../zevik_api/instant';
 import { Navigator } from '../../ui/nav';
+import { Instant } from '../../zevik_api/instant';
 import { Docked, Phone, PhoneColumn } from '../phone';
 
 export const title = 'Круги';

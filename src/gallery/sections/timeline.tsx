@@ -12,8 +12,8 @@ import { CircleScreen, GroupEditor } from '../../screens/circle';
 import { _MyMoment, MomentsTimeline } from '../../screens/moments';
 import { AppScope } from '../../state/app_scope';
 import type { AppState } from '../../state/app_state';
-import { Instant } from '../../zevik_api/instant';
 import { Navigator } from '../../ui/nav';
+import { Instant } from '../../zevik_api/instant';
 import { Docked, Phone, PhoneColumn } from '../phone';
 
 export const title = 'Моменты, близкие и группы';
