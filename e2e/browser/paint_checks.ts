@@ -1,0 +1,114 @@
+// In-page checks of what the compositor draws: glass that can see the page behind it, and routes
+// that nothing of a covered page draws over. Each returns lines a failed assertion reads well.
+import type { Page } from 'playwright-core';
+
+/**
+ * Every glass surface on the page whose backdrop is cut off by an ancestor: one with opacity
+ * below 1, a filter, a backdrop filter, a mask, a clip path, a blend mode, or a `will-change`
+ * naming one of these. Such an ancestor is the glass's backdrop root, so its blur sees nothing of
+ * what lies behind. Run it on a page at rest.
+ */
+export function backdropRoots(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const named = (el: Element): string => {
+      const id = [...el.attributes]
+        .filter((a) => a.name.startsWith('data-') || a.name === 'role')
+        .map((a) => (a.value === '' ? a.name : `${a.name}=${a.value}`))
+        .slice(0, 3);
+      return [el.localName, ...id].join(' ');
+    };
+    const triggers = (s: CSSStyleDeclaration): string[] => {
+      const found: string[] = [];
+      if (Number(s.opacity) < 1) found.push(`opacity ${s.opacity}`);
+      if (s.filter !== 'none') found.push(`filter ${s.filter}`);
+      if (s.backdropFilter !== 'none') found.push(`backdrop-filter ${s.backdropFilter}`);
+      const mask = s.maskImage || s.webkitMaskImage;
+      if (mask && mask !== 'none') found.push('mask');
+      if (s.clipPath !== 'none') found.push(`clip-path ${s.clipPath}`);
+      if (s.mixBlendMode !== 'normal') found.push(`mix-blend-mode ${s.mixBlendMode}`);
+      const will = s.willChange.split(',').map((w) => w.trim());
+      const cutting = [
+        'opacity',
+        'filter',
+        'backdrop-filter',
+        'mask',
+        'mask-image',
+        'clip-path',
+        'mix-blend-mode',
+      ];
+      for (const w of will) if (cutting.includes(w)) found.push(`will-change ${w}`);
+      return found;
+    };
+    const lines: string[] = [];
+    for (const glass of document.querySelectorAll('[data-glass]')) {
+      for (
+        let el = glass.parentElement;
+        el !== null && el !== document.documentElement;
+        el = el.parentElement
+      ) {
+        const found = triggers(getComputedStyle(el));
+        if (found.length > 0) lines.push(`${named(glass)} under ${named(el)}: ${found.join(', ')}`);
+      }
+    }
+    return lines;
+  });
+}
+
+/**
+ * Points of the top route (or of a given box) where something of a covered route is hit first, as
+ * "route N: element". Covered routes are inert, which hit testing skips, so they are taken out of
+ * inert for the look and put back at once.
+ */
+export function coveredOnTop(page: Page, step = 10): Promise<string[]> {
+  return page.evaluate((gap) => {
+    const routes = [...document.querySelectorAll<HTMLElement>('[data-route]:not([data-phase="exit"])')];
+    const topRoute = routes.at(-1);
+    if (topRoute === undefined || routes.length < 2) return ['no route over another'];
+    const overlay = document.querySelector('[data-nav-overlay]');
+    const inert = [...document.querySelectorAll<HTMLElement>('[inert]')];
+    for (const el of inert) el.inert = false;
+    const found = new Set<string>();
+    try {
+      const box = topRoute.getBoundingClientRect();
+      for (let y = box.top + gap / 2; y < box.bottom; y += gap) {
+        for (let x = box.left + gap / 2; x < box.right; x += gap) {
+          const hit = document.elementFromPoint(x, y);
+          if (hit === null || topRoute.contains(hit) || overlay?.contains(hit)) continue;
+          const route = hit.closest('[data-route]')?.getAttribute('data-route') ?? 'none';
+          const cls = typeof hit.className === 'string' ? hit.className.split(' ')[0] : '';
+          found.add(
+            `route ${route}: ${hit.localName}${cls ? `.${cls}` : ''} "${(hit.textContent ?? '').trim().slice(0, 30)}"`,
+          );
+        }
+      }
+    } finally {
+      for (const el of inert) el.inert = true;
+    }
+    return [...found];
+  }, step);
+}
+
+/** What is drawn on top at a point, covered routes counted (see `coveredOnTop`): its route and text. */
+export function drawnAt(
+  page: Page,
+  x: number,
+  y: number,
+): Promise<{ route: string; sheet: boolean; text: string }> {
+  return page.evaluate(
+    ([px, py]) => {
+      const inert = [...document.querySelectorAll<HTMLElement>('[inert]')];
+      for (const el of inert) el.inert = false;
+      try {
+        const hit = document.elementFromPoint(px, py);
+        return {
+          route: hit?.closest('[data-route]')?.getAttribute('data-route') ?? 'none',
+          sheet: hit?.closest('[data-sheet-panel]') != null,
+          text: (hit?.textContent ?? '').trim().slice(0, 40),
+        };
+      } finally {
+        for (const el of inert) el.inert = true;
+      }
+    },
+    [x, y] as const,
+  );
+}
