@@ -331,6 +331,175 @@ describe('the realtime channel', () => {
   });
 });
 
+describe('every text field', () => {
+  // Each field with the request that carries it and the code of a refusal.
+  type Field = readonly [name: string, send: (text: string) => Promise<[number, string]>, code: string];
+  let fields: { oneLine: Field[]; lines: Field[] };
+  let chatId = '';
+  let lenaId = '';
+  let lenaMoment = '';
+
+  beforeAll(async () => {
+    lenaId = seededUser(server, 'lena').id;
+    const lena = await signIn(server, 'lena');
+    lenaMoment =
+      (await lena.call(() => lena.moments.createV1MomentsPost(newId(), new NewMoment({ v: 0.3, e: 0.3 }))))
+        ?.id ?? '';
+    const me = await signIn(server);
+    chatId =
+      (await me.call(() => me.chats.directV1ChatsDirectPost(new Direct({ userId: lenaId }))))?.chatId ?? '';
+    fields = {
+      oneLine: [
+        ['the name', (name) => json('PATCH', '/v1/me', { name }), 'invalid_name'],
+        [
+          'a group title',
+          (title) => json('POST', '/v1/groups', { title, member_ids: [lenaId] }),
+          'invalid_title',
+        ],
+        ['the own word', (label) => json('POST', '/v1/moments', { v: 0.1, e: 0.1, label }), 'invalid_text'],
+        [
+          'the contact hint',
+          (hint) => json('POST', '/v1/invites', { kind: 'personal', contact_hint: hint }),
+          'invalid_text',
+        ],
+      ],
+      lines: [
+        ['the note', (note) => json('POST', '/v1/moments', { v: 0.1, e: 0.1, note }), 'invalid_text'],
+        [
+          'a chat message',
+          (text) => json('POST', `/v1/chats/${chatId}/messages`, { kind: 'text', text }),
+          'invalid_text',
+        ],
+        ['a reply', (text) => json('POST', `/v1/moments/${lenaMoment}/replies`, { text }), 'invalid_text'],
+        [
+          'a report comment',
+          (comment) => json('POST', '/v1/reports', { user_id: lenaId, reason: 'other', comment }),
+          'invalid_text',
+        ],
+      ],
+    };
+  });
+
+  it.each([
+    ['a NUL', 'a\u0000b'],
+    ['an escape', 'a\u001b[2Jb'],
+    ['a tab', 'a\tb'],
+    ['a C1 control', 'a\u0085b'],
+    ['a lone surrogate', 'a\ud800b'],
+  ])('refuses %s in every field', async (_name, text) => {
+    for (const [name, send, code] of [...fields.oneLine, ...fields.lines]) {
+      expect([name, ...(await send(text))]).toEqual([name, 400, code]);
+    }
+    await serves();
+  });
+
+  it('takes line breaks where a text may run over lines, and nowhere else', async () => {
+    for (const [name, send, code] of fields.oneLine) {
+      expect([name, ...(await send('раз\nдва'))]).toEqual([name, 400, code]);
+    }
+    for (const [name, send] of fields.lines) {
+      const [status] = await send('раз\r\nдва\nтри');
+      expect([name, status]).toEqual([name, 201]);
+    }
+    const note = [...server.state.moments.values()].find((m) => m.note === 'раз\r\nдва\nтри');
+    expect(note).toBeDefined();
+  });
+
+  it.each(['202a', '202b', '202c', '202d', '202e', '2066', '2067', '2068', '2069'])(
+    'refuses the bidi control U+%s in a name, a title and the own word',
+    async (hex) => {
+      const text = `Ma${String.fromCodePoint(Number.parseInt(hex, 16))}sha`;
+      expect(await json('PATCH', '/v1/me', { name: text })).toEqual([400, 'invalid_name']);
+      expect(await json('POST', '/v1/rings', { title: text, share_place: false })).toEqual([
+        400,
+        'invalid_title',
+      ]);
+      expect(await json('POST', '/v1/groups', { title: text, member_ids: [lenaId] })).toEqual([
+        400,
+        'invalid_title',
+      ]);
+      expect(await json('POST', '/v1/moments', { v: 0.1, e: 0.1, label: text })).toEqual([
+        400,
+        'invalid_text',
+      ]);
+      // Where a text may run on, the marks of right-to-left writing stay.
+      expect((await json('POST', `/v1/chats/${chatId}/messages`, { kind: 'text', text }))[0]).toBe(201);
+    },
+  );
+
+  it("names a new account after its address's start, as far as it shows and fits", async () => {
+    const email = `${'😀'.repeat(30)}\u202e${Date.now()}@example.org`;
+    const [status] = await json(
+      'POST',
+      '/v1/auth/register',
+      { email, password: 'long enough 1', device, consent: true },
+      '',
+    );
+    expect(status).toBe(201);
+    const id = server.state.usersByEmail.get(email) ?? '';
+    expect(server.state.users.get(id)?.name).toBe('😀'.repeat(24));
+    const hidden = { email: '\u200b\u2060@example.org', password: 'long enough 1', device, consent: true };
+    expect(await json('POST', '/v1/auth/register', hidden, '')).toEqual([400, 'invalid_email']);
+  });
+
+  it('keeps an own word that shows nothing as no own word', async () => {
+    const [status] = await json('POST', '/v1/moments', { v: 0.1, e: 0.1, label: '\u200b\u200b' });
+    expect(status).toBe(201);
+    const mine = server.state.authorMoments(seededUser(server, 'demo').id).at(-1);
+    expect(mine?.label).toBeUndefined();
+  });
+
+  it.each([
+    ['the name', 24, (name: string) => json('PATCH', '/v1/me', { name }), 200, 'invalid_name'],
+    [
+      'a group title',
+      24,
+      (title: string) => json('POST', '/v1/groups', { title, member_ids: [lenaId] }),
+      201,
+      'invalid_title',
+    ],
+    [
+      'the own word',
+      24,
+      (label: string) => json('POST', '/v1/moments', { v: 0.1, e: 0.1, label }),
+      201,
+      'too_long',
+    ],
+    [
+      'the note',
+      120,
+      (note: string) => json('POST', '/v1/moments', { v: 0.1, e: 0.1, note }),
+      201,
+      'too_long',
+    ],
+    [
+      'a report comment',
+      300,
+      (comment: string) => json('POST', '/v1/reports', { user_id: lenaId, reason: 'other', comment }),
+      201,
+      'too_long',
+    ],
+    [
+      'the contact hint',
+      100,
+      (hint: string) => json('POST', '/v1/invites', { kind: 'personal', contact_hint: hint }),
+      201,
+      'too_long',
+    ],
+  ])('takes %s up to %i characters and no more', async (_name, max, send, ok, code) => {
+    // Counted as people count them: an emoji is one character.
+    expect((await send('😀'.repeat(max)))[0]).toBe(ok);
+    expect(await send('😀'.repeat(max + 1))).toEqual([400, code]);
+  });
+
+  it('refuses a contact hint as long as a request at once', async () => {
+    expect(
+      await json('POST', '/v1/invites', { kind: 'personal', contact_hint: 'x'.repeat(900_000) }),
+    ).toEqual([400, 'too_long']);
+    await serves();
+  });
+});
+
 describe('the demo account', () => {
   it('keeps its password: a change is refused', async () => {
     const change = { current_password: server.demo.password, new_password: 'mine alone now' };

@@ -2,7 +2,7 @@
 // light, a reply to a moment and the question "как ты?".
 import type { AppModulesChatsSchemasRead, Direct, NewMessage, Reply } from '../src/zevik_api/model/index';
 import { AskResult, ChatID, LightResult, PageMessage, ReplyResult } from '../src/zevik_api/model/index';
-import { created, done, type Handlers, ok, param, signedIn } from './handler';
+import { checkText, created, done, type Handlers, ok, param, signedIn, type TextRule } from './handler';
 import { HttpError } from './http_error';
 import { addNotice } from './notify';
 import { emitStats, pageArgs } from './ops_moments';
@@ -140,10 +140,12 @@ export function reply(world: World, user: UserRec, moment: MomentRec, text: stri
 }
 
 /** A chat text may be as long as the request body allows: what a person typed is never refused for its length. */
+const CHAT_TEXT: TextRule = { max: Number.POSITIVE_INFINITY, code: 'invalid_text', lines: true };
+
 function checkedText(text: string | undefined): string {
-  const trimmed = (text ?? '').trim();
-  if (trimmed.length === 0) throw new HttpError(400, 'empty_text');
-  return trimmed;
+  const checked = checkText(text ?? '', CHAT_TEXT);
+  if (checked.length === 0) throw new HttpError(400, 'empty_text');
+  return checked;
 }
 
 export const chatHandlers: Handlers = {
@@ -201,7 +203,7 @@ export const chatHandlers: Handlers = {
         senderId: user.id,
         kind,
         mediaId: media.id,
-        ...(body.text ? { text: body.text.trim() } : {}),
+        ...(body.text?.trim() ? { text: checkText(body.text, CHAT_TEXT) } : {}),
       };
     }
     if (body.quoteMomentId) {

@@ -2,7 +2,18 @@
 import { nearestMoods } from '../src/data/mood';
 import type { NewMoment, Seen } from '../src/zevik_api/model/index';
 import { Care, Feed, PageMomentCard, Unread } from '../src/zevik_api/model/index';
-import { type Call, created, done, type Handlers, ok, param, signedIn } from './handler';
+import {
+  type Call,
+  checkText,
+  created,
+  done,
+  type Handlers,
+  invisible,
+  ok,
+  param,
+  signedIn,
+  type TextRule,
+} from './handler';
 import { HttpError } from './http_error';
 import { addNotice } from './notify';
 import { directChat, postMessage } from './ops_chats';
@@ -10,8 +21,9 @@ import type { MomentRec, UserRec } from './records';
 import { instant, invite, momentCard, personCard, week } from './views';
 import { DAY_MS, type World } from './world';
 
-const LABEL_MAX = 24;
-const NOTE_MAX = 120;
+/** The note may take several lines; the own word stands in for the mood word, so it reads as a name does. */
+const NOTE: TextRule = { max: 120, code: 'invalid_text', tooLong: 'too_long', lines: true };
+const LABEL: TextRule = { max: 24, code: 'invalid_text', tooLong: 'too_long', name: true };
 const PHOTOS_MAX = 3;
 const SEEN_MAX = 500;
 const PAGE_MAX = 100;
@@ -27,8 +39,6 @@ export interface MomentInput {
   readonly ringIds?: readonly string[];
   readonly askId?: string | undefined;
 }
-
-const length = (text: string) => [...text].length;
 
 function checkMedia(world: World, author: UserRec, ids: readonly string[], at: number): void {
   if (ids.length > PHOTOS_MAX || new Set(ids).size !== ids.length) throw new HttpError(400, 'too_many_media');
@@ -50,11 +60,10 @@ export function postMoment(world: World, author: UserRec, input: MomentInput, at
   if (!Number.isFinite(v) || !Number.isFinite(e) || Math.abs(v) > 1 || Math.abs(e) > 1) {
     throw new HttpError(400, 'invalid_point');
   }
-  const note = (input.note ?? '').trim();
-  const label = input.label?.trim() || undefined;
-  if (length(note) > NOTE_MAX || (label !== undefined && length(label) > LABEL_MAX)) {
-    throw new HttpError(400, 'too_long');
-  }
+  const note = checkText(input.note ?? '', NOTE);
+  const word = checkText(input.label ?? '', LABEL);
+  // An own word that shows nothing is no own word, like a blank one.
+  const label = invisible(word) ? undefined : word;
   const mediaIds = input.mediaIds ?? [];
   checkMedia(world, author, mediaIds, at);
   const close = input.close ?? true;

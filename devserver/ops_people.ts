@@ -15,7 +15,18 @@ import {
   Restore,
   RingPreview,
 } from '../src/zevik_api/model/index';
-import { type Call, created, done, type Handlers, ok, param, signedIn, title } from './handler';
+import {
+  type Call,
+  checkText,
+  created,
+  done,
+  type Handlers,
+  ok,
+  param,
+  signedIn,
+  type TextRule,
+  title,
+} from './handler';
 import { HttpError } from './http_error';
 import { addNotice } from './notify';
 import { createGroup } from './ops_rings';
@@ -26,7 +37,9 @@ import { DAY_MS, type World } from './world';
 
 const INVITE_DAYS = 14;
 const COMPANY_USES = 10;
-const REPORT_COMMENT_MAX = 1000;
+const COMMENT: TextRule = { max: 300, code: 'invalid_text', tooLong: 'too_long', lines: true };
+/** Whom an invite is for, in a few words. */
+const HINT: TextRule = { max: 100, code: 'invalid_text', tooLong: 'too_long' };
 const PAGE_MAX = 100;
 
 /** Makes two people close, and tells both. */
@@ -212,16 +225,14 @@ export const peopleHandlers: Handlers = {
     const { world } = call;
     const body = call.body as Report;
     if (!world.users.has(body.userId)) throw new HttpError(404, 'not_found');
-    if (body.comment !== undefined && [...body.comment].length > REPORT_COMMENT_MAX) {
-      throw new HttpError(400, 'too_long');
-    }
+    const comment = body.comment === undefined ? undefined : checkText(body.comment, COMMENT);
     const id = world.id('rep');
     world.reports.push({
       id,
       reporterId: user.id,
       userId: body.userId,
       reason: body.reason.value,
-      comment: body.comment,
+      comment,
       momentId: body.momentId,
       messageId: body.messageId,
       at: world.now(),
@@ -267,7 +278,8 @@ export const peopleHandlers: Handlers = {
     let invite: InviteRec;
     if (body.kind.value === 'personal') {
       if (world.placesLeft(user.id) < 1) throw new HttpError(409, 'circle_full');
-      invite = createInvite(world, user, 'personal', undefined, body.contactHint);
+      const hint = body.contactHint === undefined ? undefined : checkText(body.contactHint, HINT);
+      invite = createInvite(world, user, 'personal', undefined, hint);
     } else {
       const groupTitle = title(body.groupTitle ?? '', 24);
       const group = createGroup(world, user, groupTitle, []);

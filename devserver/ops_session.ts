@@ -21,10 +21,12 @@ import {
 } from '../src/zevik_api/model/index';
 import {
   type Call,
+  checkText,
   created,
   done,
   type Handlers,
   hasControl,
+  invisible,
   ok,
   param,
   signedIn,
@@ -43,6 +45,14 @@ import type { World } from './world';
 /** The longest address mail can carry; anything longer is refused before it is looked at. */
 const EMAIL_MAX = 254;
 const MIN_PASSWORD = 8;
+/** A pass phrase may be long, but not as long as a request. */
+const PASSWORD_MAX = 1024;
+/** The app's own device ids have 36 characters. */
+const DEVICE_ID_MAX = 128;
+const NAME_MAX = 24;
+/** Push tokens run to a few hundred characters. */
+const PUSH_TOKEN_MAX = 4096;
+const MIME_MAX = 100;
 const LOGIN_WINDOW_MS = 10 * 60_000;
 const LOGIN_ATTEMPTS = 10;
 /** Addresses whose failed sign-ins are counted at most; past it the longest quiet go first. */
@@ -90,8 +100,21 @@ export function looksLikeEmail(email: string): boolean {
  * such passwords would open each other's account, so they are refused.
  */
 function password(text: string): string {
-  if (!wellFormed(text)) throw new HttpError(400, 'invalid_password');
+  if (!wellFormed(text) || text.length > PASSWORD_MAX) throw new HttpError(400, 'invalid_password');
   return text;
+}
+
+/** The device a sign-in is on, as the client names it. */
+function deviceId(id: string): string {
+  return checkText(id, { max: DEVICE_ID_MAX, code: 'invalid_body' });
+}
+
+/** A new account's first name: its address before the "@", as far as it shows and fits a name. */
+function nameFromEmail(email: string): string {
+  const local = email.slice(0, email.indexOf('@')).replace(/\p{Cf}/gu, '');
+  const name = [...local].slice(0, NAME_MAX).join('');
+  if (invisible(name)) throw new HttpError(400, 'invalid_email');
+  return name;
 }
 
 /** The UTC offset of a time zone now, in minutes; undefined for an unknown zone. */
@@ -244,7 +267,7 @@ export const sessionHandlers: Handlers = {
       throw new HttpError(401, 'invalid_credentials');
     }
     world.failedLogins.delete(email);
-    return ok(startSession(world, user, body.device.id));
+    return ok(startSession(world, user, deviceId(body.device.id)));
   },
 
   async registerV1AuthRegisterPost(call) {
@@ -252,16 +275,17 @@ export const sessionHandlers: Handlers = {
     const body = call.body as Register;
     const email = emailOf(body.email);
     if (!looksLikeEmail(email)) throw new HttpError(400, 'invalid_email');
+    const name = nameFromEmail(email);
     password(body.password);
+    deviceId(body.device.id);
     if (!body.consent) throw new HttpError(400, 'consent_required');
     if (body.password.length < MIN_PASSWORD) throw new HttpError(422, 'weak_password');
     if (world.usersByEmail.has(email)) throw new HttpError(409, 'email_taken');
     const passwordHash = await hashPassword(body.password);
     // Another request may have taken the address while the hash was made.
     if (world.usersByEmail.has(email)) throw new HttpError(409, 'email_taken');
-    const local = email.split('@')[0] ?? email;
-    const user = addUser(world, { email, passwordHash, name: local.slice(0, 40) });
-    return created(startSession(world, user, body.device.id));
+    const user = addUser(world, { email, passwordHash, name });
+    return created(startSession(world, user, deviceId(body.device.id)));
   },
 
   refreshV1AuthRefreshPost(call) {
@@ -348,7 +372,7 @@ export const sessionHandlers: Handlers = {
     }
     devices.set(call.deviceId ?? '', {
       provider: body.provider.value,
-      tokenDigest: digest(body.token),
+      tokenDigest: digest(checkText(body.token, { max: PUSH_TOKEN_MAX, code: 'invalid_body' })),
       allowed: body.pushAllowed,
       at: call.world.now(),
     });
@@ -380,7 +404,7 @@ export const sessionHandlers: Handlers = {
     let name: string | undefined;
     if ('name' in raw) {
       if (typeof raw.name !== 'string') throw new HttpError(400, 'invalid_name');
-      name = title(raw.name, 40, 'invalid_name');
+      name = title(raw.name, NAME_MAX, 'invalid_name');
     }
     let gender = user.gender;
     if ('gender' in raw) {
@@ -454,7 +478,7 @@ export const sessionHandlers: Handlers = {
     const media = world.media.createSlot({
       ownerId: user.id,
       kind: kindOf(body.kind.value),
-      mime: body.mime,
+      mime: checkText(body.mime, { max: MIME_MAX, code: 'invalid_body' }),
       bytes: body.bytes,
       durationMs: body.durationMs,
       takenAt: body.takenAt?.ms,

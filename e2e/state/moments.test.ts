@@ -67,4 +67,21 @@ describe('a moment between two close people', () => {
     expect([...server.state.asks.values()].map((x) => x.answered)).toEqual([true]);
     expect(a.errors.concat(b.errors).filter((t) => !t.startsWith('Теперь'))).toEqual([]);
   });
+
+  it('takes the texts a person types: a note over two lines, an own word, one that shows nothing', async () => {
+    const a = await signedUp(server, 'Anna');
+    const b = await signedUp(server, 'Boris');
+    clients.push(a, b);
+    await befriend(a, b);
+    const aId = serverId(a);
+    a.state.post({ ...mood, media: [], note: 'утро у моря\nи кофе', label: 'Штиль 🌊' });
+    await until('the moment on Boris', () => b.state.latestOrNull(aId)?.note === 'утро у моря\nи кофе');
+    expect(b.state.latestOrNull(aId)?.label).toBe('Штиль 🌊');
+    a.state.post({ ...mood, media: [], note: '', label: '\u200b\u200b' });
+    await idle(a);
+    await until('the second moment on Boris', () => b.state.latestOrNull(aId)?.note === '');
+    expect(b.state.latestOrNull(aId)?.label).toBeNull();
+    expect(server.state.momentsByAuthor.get(aId)?.map((m) => m.label)).toEqual(['Штиль 🌊', undefined]);
+    expect(a.errors).toEqual([]);
+  });
 });
