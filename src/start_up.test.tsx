@@ -13,7 +13,7 @@ import { choosePlatform } from './platform/platform';
 import { MemoryPreferenceStore } from './platform/preference_store';
 import { MemorySecureStore } from './platform/secure_store';
 import type { Timers } from './platform/timers';
-import { grainTimeoutMs, makeAppState, openGateway, openTimeoutMs, slowAfterMs, startUp } from './start_up';
+import { makeAppState, openGateway, startUp } from './start_up';
 import { type AppState, Stage } from './state/app_state';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -139,7 +139,7 @@ describe('startUp', () => {
       timers: manualTimers(clock),
     });
     await flush();
-    clock.advance(openTimeoutMs - 1);
+    clock.advance(9_999);
     await flush();
     expect(status.value).toBe('хранилище');
     clock.advance(1);
@@ -183,7 +183,7 @@ describe('startUp around the app', () => {
     });
     await flush();
     expect(status.value).toBe('зерно');
-    clock.advance(grainTimeoutMs);
+    clock.advance(3_000);
     await running;
     expect(seen).toEqual(['зерно', 'хранилище', 'состояние', '!stop here']);
   });
@@ -252,7 +252,7 @@ describe('the splash', () => {
     const status = new ValueNotifier('');
     act(() => render(<Starting status={status} timers={manualTimers(clock)} />));
     act(() => status.set('хранилище'));
-    act(() => clock.advance(slowAfterMs - 1));
+    act(() => clock.advance(3_999));
     expect(host.textContent).toBe('');
     act(() => clock.advance(1));
     expect(host.textContent).toBe('Запуск затянулся: хранилище…');
@@ -273,7 +273,7 @@ describe('the splash', () => {
   it('cancels its timer when replaced', () => {
     const clock = new ManualClock();
     act(() => render(<Starting status={new ValueNotifier('')} timers={manualTimers(clock)} />));
-    expect(clock.waiting()).toEqual([slowAfterMs]);
+    expect(clock.waiting()).toEqual([4_000]);
     act(() => render(<div />));
     expect(clock.waiting()).toEqual([]);
   });

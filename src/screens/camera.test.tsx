@@ -7,7 +7,6 @@ import { MemoryCamera, setCamera } from '../platform/camera';
 import { fadeRoute, rootNav } from '../ui/nav';
 import { _resetToasts } from '../ui/toast/show';
 import { CameraScreen } from './camera';
-import { HOLD_MS } from './camera/session';
 import { NOW, type Scene, scene, show } from './home/test_world';
 
 let s: Scene;
@@ -62,10 +61,10 @@ async function press(ms: number) {
 
 describe('CameraScreen', () => {
   it.each([
-    [HOLD_MS - 1, 'image/jpeg'],
+    [499, 'image/jpeg'],
     // Held into a recording of less than a second: still a photo.
-    [HOLD_MS + 900, 'image/jpeg'],
-    [HOLD_MS + 1_000, 'video/mp4'],
+    [1_400, 'image/jpeg'],
+    [1_500, 'video/mp4'],
   ])('a press of %i ms closes with a %s', async (ms, type) => {
     const result = await openCamera();
     await press(ms);
@@ -77,7 +76,7 @@ describe('CameraScreen', () => {
   it('shows the timer and the stop label while recording, and only photos without video', async () => {
     await openCamera();
     fireEvent.pointerDown(shutter(), { pointerId: 1, button: 0 });
-    await run(HOLD_MS + 2_300);
+    await run(2_800);
     expect(screen.getByRole('button', { name: 'Остановить запись' })).toBeTruthy();
     expect(screen.getByText('Отпусти — и видео прикрепится')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Другая камера' })).toBeNull();
@@ -85,7 +84,7 @@ describe('CameraScreen', () => {
 
     const photos = await openCamera({ video: false });
     expect(screen.getByRole('button', { name: 'Снять фото' })).toBeTruthy();
-    await press(HOLD_MS + 2_000);
+    await press(2_500);
     await run(300);
     expect(photos.item?.shot?.type).toBe('image/jpeg');
     expect(cam.made.at(-1)?.options.audio).toBe(false);

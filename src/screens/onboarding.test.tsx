@@ -10,7 +10,6 @@ import { rootNav } from '../ui/nav';
 import { css, ink, raised } from '../ui/tokens';
 import { Instant } from '../zevik_api/instant';
 import { _TimeStep, OnboardingFlow, quietRow } from './onboarding';
-import { focusDelayMs } from './onboarding/name_step';
 import { addFriend, moment, putMoments, toasts, who } from './people/test_app';
 import { deferred, type Fixture, fixture } from './screen_fixture';
 
@@ -158,7 +157,7 @@ describe('the name step', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await show();
     expect(document.activeElement).not.toBe(nameField());
-    act(() => vi.advanceTimersByTime(focusDelayMs));
+    act(() => vi.advanceTimersByTime(450));
     expect(document.activeElement).toBe(nameField());
   });
 

@@ -8,8 +8,6 @@ import {
   clash,
   type FieldEntry,
   fieldLayout,
-  LABEL_H,
-  LABEL_W,
   placeLabel,
   pointOf,
   type Rect,
@@ -144,10 +142,10 @@ describe('label placement', () => {
     const boxes = layout.groups.map((g) => g.label!.rect);
     const { x, y } = pointOf(0, 0, W, layout.height);
     expect(boxes.slice(0, 4)).toEqual([
-      rectAt(x, y + 34, LABEL_W, LABEL_H),
-      rectAt(x, y - 34, LABEL_W, LABEL_H),
-      rectAt(x + 70, y, LABEL_W, LABEL_H),
-      rectAt(x - 70, y, LABEL_W, LABEL_H),
+      rectAt(x, y + 34, 84, 34),
+      rectAt(x, y - 34, 84, 34),
+      rectAt(x + 70, y, 84, 34),
+      rectAt(x - 70, y, 84, 34),
     ]);
     for (let i = 0; i < 4; i++) for (let j = 0; j < i; j++) expect(area(boxes[i]!, boxes[j]!)).toBe(0);
     // Every spot is taken once: each clashes equally, so the first (below) wins the tie.
@@ -178,31 +176,31 @@ describe('label placement', () => {
   it('keeps a point on the left edge off the left when the right is free', () => {
     const { x, y } = pointOf(-1, 0, W, H);
     // Below and above are taken; the right spot is free.
-    const taken = [rectAt(x, y + 34, LABEL_W, LABEL_H), rectAt(x, y - 34, LABEL_W, LABEL_H)];
-    expect(placeLabel(x, y, 26, taken, W, H)).toEqual(rectAt(x + 70, y, LABEL_W, LABEL_H));
-    expect(placeLabel(x, y, 26, [], W, H)).toEqual(rectAt(x, y + 34, LABEL_W, LABEL_H));
+    const taken = [rectAt(x, y + 34, 84, 34), rectAt(x, y - 34, 84, 34)];
+    expect(placeLabel(x, y, 26, taken, W, H)).toEqual(rectAt(x + 70, y, 84, 34));
+    expect(placeLabel(x, y, 26, [], W, H)).toEqual(rectAt(x, y + 34, 84, 34));
   });
 
   it('takes the least overlapping spot when every one overlaps, an earlier one on a tie', () => {
     const [x, y] = [150, 168];
-    const below = rectAt(x, y + 34, LABEL_W, LABEL_H);
-    const above = rectAt(x, y - 34, LABEL_W, LABEL_H);
-    const right = rectAt(x + 70, y, LABEL_W, LABEL_H);
-    const left = rectAt(x - 70, y, LABEL_W, LABEL_H);
+    const below = rectAt(x, y + 34, 84, 34);
+    const above = rectAt(x, y - 34, 84, 34);
+    const right = rectAt(x + 70, y, 84, 34);
+    const left = rectAt(x - 70, y, 84, 34);
     const strip = (r: Rect, w: number): Rect => ({ ...r, width: w });
     // Overlaps of 30, 10, 20 and 10 wide: above wins over the equal left.
     const taken = [strip(below, 30), strip(above, 10), strip(right, 20), strip(left, 10)];
     expect(placeLabel(x, y, 26, taken, W, H)).toEqual(above);
     // The part outside the field counts four times: near the right edge the left wins.
     const edge = pointOf(1, 0, W, H);
-    const t2 = [rectAt(edge.x, edge.y + 34, LABEL_W, LABEL_H), rectAt(edge.x, edge.y - 34, LABEL_W, LABEL_H)];
-    expect(placeLabel(edge.x, edge.y, 26, t2, W, H)).toEqual(rectAt(edge.x - 70, edge.y, LABEL_W, LABEL_H));
+    const t2 = [rectAt(edge.x, edge.y + 34, 84, 34), rectAt(edge.x, edge.y - 34, 84, 34)];
+    expect(placeLabel(edge.x, edge.y, 26, t2, W, H)).toEqual(rectAt(edge.x - 70, edge.y, 84, 34));
   });
 
   it('puts the label of the top centre below the point, clear of the "бодро" caption', () => {
     const layout = fieldLayout([entry('a', 0, 1, 0)], W);
     const box = layout.groups[0]!.label!.rect;
-    expect(box).toEqual(rectAt(150, 50 + 34, LABEL_W, LABEL_H));
+    expect(box).toEqual(rectAt(150, 50 + 34, 84, 34));
     expect(area(box, captionBoxes(W, H)[0]!)).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { bmpOf, grainBytes, grainGrey, grainInks, grainSize, seededUint32 } from './grain_bytes';
+import { bmpOf, grainBytes, grainGrey, grainInks, seededUint32 } from './grain_bytes';
 
 const digest = (bytes: Uint8ClampedArray) => createHash('sha256').update(bytes).digest('hex');
 
@@ -19,7 +19,7 @@ describe('grain texture', () => {
   it('is 160 × 160 opaque grey pixels within the strength', () => {
     for (const strength of [0.3, 0.18]) {
       const bytes = grainBytes(strength);
-      expect(bytes.length).toBe(grainSize * grainSize * 4);
+      expect(bytes.length).toBe(102_400);
       const darkest = Math.round(255 * (1 - strength));
       let min = 255;
       let white = 0;
@@ -32,8 +32,8 @@ describe('grain texture', () => {
       }
       expect(min).toBeGreaterThanOrEqual(darkest);
       // The mean of three uniforms is at most 0.35 with probability 1.05³ / 6 ≈ 19 %; rounding adds a little.
-      expect(white / (grainSize * grainSize)).toBeGreaterThan(0.18);
-      expect(white / (grainSize * grainSize)).toBeLessThan(0.23);
+      expect(white / 25_600).toBeGreaterThan(0.18);
+      expect(white / 25_600).toBeLessThan(0.23);
     }
   });
 

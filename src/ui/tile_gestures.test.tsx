@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DOUBLE_TAP_MS, HOLD_MS, type TileGestures, useTileGestures } from './tile_gestures';
+import { type TileGestures, useTileGestures } from './tile_gestures';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -41,7 +41,7 @@ describe('useTileGestures', () => {
 
   it.each([
     ['too far apart', 0, 131],
-    ['too late', DOUBLE_TAP_MS + 1, 100],
+    ['too late', 301, 100],
   ])('two taps %s are not a double tap', (_, wait, x) => {
     const onDoubleTap = vi.fn();
     render(<Tile onDoubleTap={onDoubleTap} />);
@@ -56,7 +56,7 @@ describe('useTileGestures', () => {
     const onDoubleTap = vi.fn();
     render(<Tile onDoubleTap={onDoubleTap} onHold={onHold} />);
     down(word());
-    act(() => vi.advanceTimersByTime(HOLD_MS - 1));
+    act(() => vi.advanceTimersByTime(499));
     expect(onHold).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(onHold).toHaveBeenCalledTimes(1);
@@ -64,11 +64,11 @@ describe('useTileGestures', () => {
     down(word());
     expect(onDoubleTap).not.toHaveBeenCalled();
     fireEvent.pointerMove(word(), { clientX: 111, clientY: 50 });
-    act(() => vi.advanceTimersByTime(HOLD_MS * 2));
-    act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS * 2));
+    act(() => vi.advanceTimersByTime(1_000));
+    act(() => vi.advanceTimersByTime(600));
     down(word());
     fireEvent.pointerUp(word());
-    act(() => vi.advanceTimersByTime(HOLD_MS));
+    act(() => vi.advanceTimersByTime(500));
     expect(onHold).toHaveBeenCalledTimes(1);
     const menu = fireEvent.contextMenu(word());
     expect(menu).toBe(false);

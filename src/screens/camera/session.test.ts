@@ -5,7 +5,7 @@ import { jpegBytes, mp4Clip } from '../../media/intake_fixtures';
 import { itemOf } from '../../media/shot';
 import { CameraError, cameraError, MemoryCamera } from '../../platform/camera';
 import { systemTimers } from '../../platform/timers';
-import { CameraSession, HOLD_MS, MIN_CLIP_MS, RECORD_MS, STOP_AT_MS } from './session';
+import { CameraSession } from './session';
 import { _why, cameraText } from './why';
 
 describe('_why', () => {
@@ -75,11 +75,11 @@ async function settle<T>(p: Promise<T>): Promise<T> {
   return p;
 }
 
-/** Holds the shutter for `ms` as the page does: the long press starts after HOLD_MS. */
+/** Holds the shutter for `ms` as the page does: the long press starts after 500 ms. */
 async function hold(r: Rig, ms: number): Promise<void> {
-  await vi.advanceTimersByTimeAsync(HOLD_MS);
+  await vi.advanceTimersByTimeAsync(500);
   await settle(r.session.begin());
-  await vi.advanceTimersByTimeAsync(ms - HOLD_MS);
+  await vi.advanceTimersByTimeAsync(ms - 500);
   await settle(r.session.stop());
 }
 
@@ -151,9 +151,9 @@ describe('CameraSession', () => {
 
   it.each([
     // Held past the long press but recording under a second: the clip is dropped for a photo.
-    [HOLD_MS + MIN_CLIP_MS - 1, 'image/jpeg'],
-    [HOLD_MS + MIN_CLIP_MS, 'video/mp4'],
-    [HOLD_MS + 3_000, 'video/mp4'],
+    [1_499, 'image/jpeg'],
+    [1_500, 'video/mp4'],
+    [3_500, 'video/mp4'],
   ])('a hold of %i ms gives a %s', async (ms, type) => {
     const r = rig();
     await settle(r.session.open());
@@ -168,9 +168,9 @@ describe('CameraSession', () => {
     await settle(r.session.begin());
     expect(r.session.state.recording).toBe(true);
     expect(r.haptics).toEqual(['heavy']);
-    await vi.advanceTimersByTimeAsync(STOP_AT_MS - 1);
+    await vi.advanceTimersByTimeAsync(14_899);
     expect(r.session.state.recording).toBe(true);
-    expect(r.session.progress()).toBeCloseTo((STOP_AT_MS - 1) / STOP_AT_MS, 5);
+    expect(r.session.progress()).toBeCloseTo(14_899 / 14_900, 5);
     await vi.advanceTimersByTimeAsync(1);
     expect(r.session.state.recording).toBe(false);
     expect(r.finished.map((item) => item.shot?.type)).toEqual(['video/mp4']);
@@ -186,7 +186,7 @@ describe('CameraSession', () => {
     const started = r.session.begin();
     await settle(r.session.stop());
     expect(r.session.state.recording).toBe(false);
-    await vi.advanceTimersByTimeAsync(MIN_CLIP_MS);
+    await vi.advanceTimersByTimeAsync(1_000);
     r.cam.started();
     await settle(started);
     // Stopped at once: under a second, so it became a photo.
@@ -203,7 +203,7 @@ describe('CameraSession', () => {
     r.cam[fault] = new CameraError('boom');
     await settle(r.session.open());
     if (kind === 'photo') await settle(r.session.photo());
-    else await hold(r, HOLD_MS + 2_000);
+    else await hold(r, 2_500);
     expect(r.toasts).toEqual([text]);
     expect(r.finished).toEqual([]);
     r.cam[fault] = null;
@@ -253,7 +253,7 @@ describe('CameraSession', () => {
     expect(r.session.state).toMatchObject({ controller: null, recording: false });
     expect(recorder?.released).toBe(true);
     // The limit's timer went with the recording.
-    await vi.advanceTimersByTimeAsync(RECORD_MS);
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(r.finished).toEqual([]);
     await settle(r.session.resumed());
     expect(r.cam.open.map((c) => c.device.id)).toEqual(['front']);

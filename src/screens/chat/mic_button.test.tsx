@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { LONG_PRESS_MS, MicButton, PRESS_SLOP } from './mic_button';
+import { MicButton } from './mic_button';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -34,7 +34,7 @@ const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 it('is a tap when let go before the long-press delay', () => {
   down();
-  wait(LONG_PRESS_MS - 1);
+  wait(499);
   up();
   wait(100);
   expect(calls).toEqual(['tap']);
@@ -42,7 +42,7 @@ it('is a tap when let go before the long-press delay', () => {
 
 it('begins at the delay, reports slides from the press point, and ends on release', () => {
   down(100);
-  wait(LONG_PRESS_MS);
+  wait(500);
   move(40);
   move(20);
   up();
@@ -51,18 +51,18 @@ it('begins at the delay, reports slides from the press point, and ends on releas
 
 it('ends a begun press that the system cancels', () => {
   down();
-  wait(LONG_PRESS_MS);
+  wait(500);
   fireEvent.pointerCancel(mic(), { pointerId: 1 });
   expect(calls).toEqual(['begin', 'end']);
 });
 
 it.each([
-  [PRESS_SLOP, ['begin', 'end']],
-  [PRESS_SLOP + 1, []],
+  [18, ['begin', 'end']],
+  [19, []],
 ])('a finger moved %s px before the delay: %o', (dy, expected) => {
   down();
   move(100, 100 + dy);
-  wait(LONG_PRESS_MS);
+  wait(500);
   up();
   expect(calls).toEqual(expected);
 });
