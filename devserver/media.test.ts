@@ -140,4 +140,81 @@ describe('media', () => {
     );
     await expect(post).rejects.toEqual(new ApiError(422, 'media_not_today'));
   });
+
+  it('drops an unfinished upload, bytes and all, once its upload URL has expired', async () => {
+    const sent = await slot();
+    expect((await put(sent.upload.url)).status).toBe(204);
+    const empty = await slot();
+    // Fifteen minutes is how long an upload URL works.
+    offset = 15 * 60_000 + 1000;
+    await slot();
+    expect(server.state.media.items.has(sent.mediaId)).toBe(false);
+    expect(server.state.media.items.has(empty.mediaId)).toBe(false);
+    await expect(me.call(() => me.media.completeV1MediaIdCompletePost(sent.mediaId))).rejects.toEqual(
+      new ApiError(404, 'not_found'),
+    );
+  });
+
+  it('keeps a finished upload past that time', async () => {
+    const ready = await me.upload(
+      png,
+      UploadKindEnum.of('photo'),
+      'image/png',
+      UploadSource_Enum.of('library'),
+    );
+    offset = 16 * 60_000;
+    await slot();
+    expect(server.state.media.items.get(ready.id)?.status).toBe('ready');
+  });
+
+  it('holds at most 20 unfinished uploads of one account at once', async () => {
+    const masha = await signIn(server, 'masha');
+    const photoSlot = (who: Backend) =>
+      who.call(() =>
+        who.media.uploadV1MediaUploadsPost(
+          newId(),
+          new Upload({
+            kind: UploadKindEnum.of('photo'),
+            mime: 'image/png',
+            bytes: png.length,
+            source_: UploadSource_Enum.of('library'),
+          }),
+        ),
+      );
+    const slots: Awaited<ReturnType<typeof photoSlot>>[] = [];
+    for (let i = 0; i < 20; i++) slots.push(await photoSlot(masha));
+    await expect(photoSlot(masha)).rejects.toEqual(new ApiError(429, 'rate_limited'));
+    // Another account is not held back by hers.
+    const lena = await signIn(server, 'lena');
+    expect(await photoSlot(lena)).toBeDefined();
+    // A finished one makes room.
+    expect((await put(slots[0]?.upload.url ?? '')).status).toBe(204);
+    await masha.call(() => masha.media.completeV1MediaIdCompletePost(slots[0]?.mediaId ?? ''));
+    expect(await photoSlot(masha)).toBeDefined();
+    await expect(photoSlot(masha)).rejects.toEqual(new ApiError(429, 'rate_limited'));
+    // So do expired ones.
+    offset = 16 * 60_000;
+    expect(await photoSlot(masha)).toBeDefined();
+  });
+
+  it('holds at most 200 MiB of unfinished uploads of one account at once', async () => {
+    const dima = await signIn(server, 'dima');
+    const videoSlot = (bytes: number) =>
+      dima.call(() =>
+        dima.media.uploadV1MediaUploadsPost(
+          newId(),
+          new Upload({
+            kind: UploadKindEnum.of('video'),
+            mime: 'video/mp4',
+            bytes,
+            source_: UploadSource_Enum.of('camera'),
+          }),
+        ),
+      );
+    const mib = 1024 * 1024;
+    expect(await videoSlot(100 * mib)).toBeDefined();
+    expect(await videoSlot(100 * mib - 1)).toBeDefined();
+    await expect(videoSlot(2)).rejects.toEqual(new ApiError(429, 'rate_limited'));
+    expect(await videoSlot(1)).toBeDefined();
+  });
 });

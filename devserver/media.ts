@@ -7,6 +7,11 @@ import { newId, Signer } from './secrets';
 
 export const UPLOAD_URL_TTL_MS = 15 * 60_000;
 export const READ_URL_TTL_MS = 60 * 60_000;
+/** Unfinished uploads one account may hold at once, and the bytes they may name together. */
+export const PENDING_MAX = 20;
+export const PENDING_BYTES_MAX = 200 * 1024 * 1024;
+/** How often unfinished uploads whose URL has expired are looked for when nothing else asks. */
+const SWEEP_MS = 60_000;
 
 const MAX_BYTES: Record<MediaKind, number> = {
   photo: 20 * 1024 * 1024,
@@ -91,14 +96,43 @@ export class MediaStore {
   baseUrl = '';
   private readonly signer = new Signer();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Slots not completed yet. */
+  private readonly pending = new Map<string, MediaRec>();
+  private readonly sweeper: ReturnType<typeof setInterval>;
 
-  constructor(private readonly options: MediaStoreOptions) {}
+  constructor(private readonly options: MediaStoreOptions) {
+    this.sweeper = setInterval(() => this.sweep(), SWEEP_MS);
+    this.sweeper.unref();
+  }
+
+  /** Unfinished uploads whose URL has expired can never finish: they and their bytes are dropped. */
+  private sweep(): void {
+    const now = this.options.now();
+    for (const [id, media] of this.pending) {
+      if (media.uploadExpiresAt > now) continue;
+      this.pending.delete(id);
+      this.items.delete(id);
+    }
+  }
+
+  private leavePending(media: MediaRec): void {
+    this.pending.delete(media.id);
+  }
 
   createSlot(request: SlotRequest): MediaRec {
     if (!request.mime.toLowerCase().startsWith(FAMILY[request.kind]))
       throw new HttpError(422, 'media_invalid');
     if (request.bytes < 1) throw new HttpError(400, 'invalid_body');
     if (request.bytes > MAX_BYTES[request.kind]) throw new HttpError(413, 'too_large');
+    this.sweep();
+    let count = 0;
+    let bytes = request.bytes;
+    for (const m of this.pending.values()) {
+      if (m.ownerId !== request.ownerId) continue;
+      count += 1;
+      bytes += m.declaredBytes;
+    }
+    if (count >= PENDING_MAX || bytes > PENDING_BYTES_MAX) throw new HttpError(429, 'rate_limited');
     const now = this.options.now();
     const media: MediaRec = {
       id: newId('m'),
@@ -117,6 +151,7 @@ export class MediaStore {
       uploadExpiresAt: now + UPLOAD_URL_TTL_MS,
     };
     this.items.set(media.id, media);
+    this.pending.set(media.id, media);
     return media;
   }
 
@@ -164,8 +199,11 @@ export class MediaStore {
 
   complete(media: MediaRec): void {
     if (media.status !== 'pending') return;
+    this.sweep();
+    if (!this.items.has(media.id)) throw new HttpError(404, 'not_found');
     if (media.bytes === undefined) throw new HttpError(409, 'upload_missing');
     media.status = 'processing';
+    this.leavePending(media);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.process(media);
@@ -227,11 +265,13 @@ export class MediaStore {
       takenAt,
     });
     media.bytes = bytes;
+    this.leavePending(media);
     this.process(media);
     return media;
   }
 
   stop(): void {
+    clearInterval(this.sweeper);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
