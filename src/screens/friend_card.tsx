@@ -16,6 +16,7 @@ import { Pill, Pressable } from '../ui/kit';
 import { Pile } from '../ui/media';
 import { stateWord } from '../ui/state_word';
 import { card, css, ink, ink38, ink60, statusTx, tx } from '../ui/tokens';
+import { TouchScroll } from '../ui/touch_scroll';
 import {
   mediaOf,
   openChat,
@@ -351,7 +352,7 @@ function Panel({ person, moment, inCircle, dayCount, sent, onQuick, onMore, onCh
         <LightPill moment={moment} height={42} compact={false} />
         <Pill label="Ответить" lead={chatIcon} height={42} fontSize={14} onTap={onReply} />
       </div>
-      <div className={styles.chips}>
+      <TouchScroll axis="x" className={styles.chips}>
         {quickReplies(moment).map((text) => (
           <_QuickChip
             key={text}
@@ -360,7 +361,7 @@ function Panel({ person, moment, inCircle, dayCount, sent, onQuick, onMore, onCh
             onTap={() => onQuick(text)}
           />
         ))}
-      </div>
+      </TouchScroll>
       <Pressable onTap={onMore} scale={0.98} className={styles.more} label={line}>
         <span className={styles.moreInner} style={tx(13, { color: ink60 })}>
           {line}

@@ -9,6 +9,7 @@ import { SetGroup, SetRow } from './kit/rows';
 import { type NavHandle, sheetRoute, useRoute } from './nav';
 import styles from './sheets.module.css';
 import { card, css, dangerInk, faint, ink38, ink60, tx } from './tokens';
+import { TouchScroll } from './touch_scroll';
 
 export interface SheetAction {
   readonly label: string;
@@ -42,7 +43,7 @@ export function SheetBox({ children, padding = boxPadding }: SheetBoxProps) {
       data-sheet-box
     >
       <div className={styles.handle} style={{ backgroundColor: css(faint) }} aria-hidden />
-      <div className={styles.child}>{children}</div>
+      <TouchScroll className={styles.child}>{children}</TouchScroll>
     </div>
   );
 }

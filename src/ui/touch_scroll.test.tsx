@@ -16,8 +16,16 @@ function setup() {
   );
   const button = screen.getByRole('button', { name: 'Строка' });
   const box = button.parentElement as HTMLElement;
+  room(box, 'y', 2000);
   box.scrollTop = 200;
   return { onClick, button, box };
+}
+
+/** happy-dom lays nothing out: the content's size along the axis, in a view 100 px across. */
+function room(el: HTMLElement, axis: 'x' | 'y', content: number) {
+  const [scroll, client] = axis === 'y' ? ['scrollHeight', 'clientHeight'] : ['scrollWidth', 'clientWidth'];
+  Object.defineProperty(el, scroll, { configurable: true, value: content });
+  Object.defineProperty(el, client, { configurable: true, value: 100 });
 }
 
 // The main button held, as it is from the press to its release.
@@ -131,5 +139,68 @@ describe('fling after a mouse drag', () => {
     fireEvent.pointerMove(button, { ...pointer('mouse', 280), clientX: 60 });
     fireEvent.pointerUp(button, { ...pointer('mouse', 280), clientX: 60 });
     expect(box.scrollTop).toBe(200);
+  });
+});
+
+describe('views inside views', () => {
+  function nested(innerAxis: 'x' | 'y', innerContent: number) {
+    const onChip = vi.fn();
+    render(
+      <TouchScroll data-testid="outer" style={{ height: 100 }}>
+        <TouchScroll data-testid="inner" axis={innerAxis}>
+          <button type="button" onClick={onChip}>
+            Чип
+          </button>
+        </TouchScroll>
+      </TouchScroll>,
+    );
+    const outer = screen.getByTestId('outer');
+    const inner = screen.getByTestId('inner');
+    room(outer, 'y', 2000);
+    room(inner, innerAxis, innerContent);
+    return { onChip, outer, inner, chip: screen.getByRole('button', { name: 'Чип' }) };
+  }
+  const at = (clientX: number, clientY: number) => ({ ...pointer('mouse', clientY), clientX });
+  function drag(el: HTMLElement, dx: number, dy: number) {
+    fireEvent.pointerDown(el, at(300, 300));
+    fireEvent.pointerMove(el, at(300 + dx / 2, 300 + dy / 2));
+    fireEvent.pointerMove(el, at(300 + dx, 300 + dy));
+    fireEvent.pointerUp(el, at(300 + dx, 300 + dy));
+    fireEvent.click(el);
+  }
+
+  it.each([
+    ['a sideways drag moves the row inside', 'x', -60, 0, { x: 60, y: 0 }],
+    ['an upward drag on the row moves the view around it', 'x', 0, -60, { x: 0, y: 60 }],
+    ['the inner of two lists takes the drag', 'y', 0, -60, { x: 0, y: 60 }],
+  ] as const)('%s', (_, axis, dx, dy, moved) => {
+    const { onChip, outer, inner, chip } = nested(axis, 2000);
+    drag(chip, dx, dy);
+    const innerMoved = axis === 'x' ? inner.scrollLeft : inner.scrollTop;
+    expect({ x: axis === 'x' ? innerMoved : 0, y: axis === 'y' ? innerMoved : outer.scrollTop }).toEqual(
+      moved,
+    );
+    if (axis === 'y') expect(outer.scrollTop).toBe(0);
+    expect(onChip).not.toHaveBeenCalled();
+  });
+
+  it('a list with nothing to scroll leaves the drag to the one around it', () => {
+    const { outer, inner, chip } = nested('y', 100);
+    drag(chip, 0, -60);
+    expect([inner.scrollTop, outer.scrollTop]).toEqual([0, 60]);
+  });
+
+  it("still runs the caller's own press handlers", () => {
+    const onPointerDown = vi.fn();
+    const onWheel = vi.fn();
+    render(
+      <TouchScroll onPointerDown={onPointerDown} onWheel={onWheel} role="listbox" aria-label="Часы">
+        <span>00</span>
+      </TouchScroll>,
+    );
+    const list = screen.getByRole('listbox', { name: 'Часы' });
+    fireEvent.pointerDown(list, pointer('mouse', 10));
+    fireEvent.wheel(list);
+    expect([onPointerDown, onWheel].map((f) => f.mock.calls.length)).toEqual([1, 1]);
   });
 });

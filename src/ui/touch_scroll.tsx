@@ -1,6 +1,14 @@
 // A scroll view a mouse can drag like a finger, with the same fling when it lets go; the click that
 // ends a drag is swallowed. Touch scrolls natively (with the platform's momentum): nothing here runs for it.
-import { type CSSProperties, type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from 'react';
+import {
+  type CSSProperties,
+  type HTMLAttributes,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+} from 'react';
 import { VelocityTracker } from './toast/ticker';
 import styles from './touch_scroll.module.css';
 
@@ -20,7 +28,17 @@ export function flingAt(v: number, t: number): { distance: number; speed: number
   return { distance: (v * decayMs * (1 - k)) / 1000, speed: v * k };
 }
 
-export interface TouchScrollProps {
+/** Presses a scroll view nested in another has taken, per axis: the outer one leaves that axis alone. */
+const claimed = { x: new WeakSet<Event>(), y: new WeakSet<Event>() };
+
+/** Whether a snapped view lands where a fling would leave it, rather than being moved frame by frame. */
+function snaps(el: HTMLElement): boolean {
+  const type = getComputedStyle(el).scrollSnapType;
+  return type !== '' && type !== 'none';
+}
+
+export interface TouchScrollProps
+  extends Omit<HTMLAttributes<HTMLDivElement>, 'className' | 'style' | 'children'> {
   readonly children?: ReactNode;
   /** Which way it scrolls (and drags). */
   readonly axis?: 'y' | 'x';
@@ -41,7 +59,7 @@ interface Drag {
   readonly tracker: VelocityTracker;
 }
 
-export function TouchScroll({ children, axis = 'y', className, style, ref }: TouchScrollProps) {
+export function TouchScroll({ children, axis = 'y', className, style, ref, ...rest }: TouchScrollProps) {
   const box = useRef<HTMLDivElement>(null);
   useImperativeHandle(ref, () => box.current as HTMLDivElement, []);
   const drag = useRef<Drag | null>(null);
@@ -66,6 +84,13 @@ export function TouchScroll({ children, axis = 'y', className, style, ref }: Tou
   const startFling = (el: HTMLElement, velocity: number) => {
     const v = Math.max(-maxFling, Math.min(maxFling, velocity));
     if (Math.abs(v) < minFling) return;
+    if (snaps(el)) {
+      // Moved frame by frame, a snapped view would snap back at every step: it glides to where the
+      // fling would rest, and the snap picks the item there.
+      const by = flingAt(v, 10 * decayMs).distance;
+      el.scrollBy?.(axis === 'y' ? { top: by, behavior: 'smooth' } : { left: by, behavior: 'smooth' });
+      return;
+    }
     const start = performance.now();
     const from = position(el);
     let expected = from;
@@ -107,16 +132,35 @@ export function TouchScroll({ children, axis = 'y', className, style, ref }: Tou
     startFling(el, -d.tracker.velocity().vx);
   };
 
+  const {
+    onPointerDown,
+    onPointerMove,
+    onPointerUp,
+    onPointerCancel,
+    onLostPointerCapture,
+    onClickCapture,
+    onWheel,
+    onTouchStart,
+    ...attributes
+  } = rest;
+
   return (
     <div
+      {...attributes}
       ref={box}
       className={[styles.scroll, axis === 'x' ? styles.x : styles.y, className ?? ''].join(' ')}
       style={style}
       onPointerDown={(e) => {
+        onPointerDown?.(e);
         // Any press catches a running fling, as a finger does.
         stopFling();
+        drag.current = null;
         if (e.pointerType !== 'mouse' || e.button !== 0) return;
         const el = e.currentTarget;
+        // The innermost view that can scroll this way takes the drag; the ones around it leave it.
+        const room = axis === 'y' ? el.scrollHeight - el.clientHeight : el.scrollWidth - el.clientWidth;
+        if (room < 1 || claimed[axis].has(e.nativeEvent)) return;
+        claimed[axis].add(e.nativeEvent);
         const rect = el.getBoundingClientRect();
         const size = axis === 'y' ? el.offsetHeight : el.offsetWidth;
         const shown = axis === 'y' ? rect.height : rect.width;
@@ -132,9 +176,16 @@ export function TouchScroll({ children, axis = 'y', className, style, ref }: Tou
         };
         drag.current.tracker.add(0, 0, e.nativeEvent.timeStamp);
       }}
-      onWheel={stopFling}
-      onTouchStart={stopFling}
+      onWheel={(e) => {
+        onWheel?.(e);
+        stopFling();
+      }}
+      onTouchStart={(e) => {
+        onTouchStart?.(e);
+        stopFling();
+      }}
       onPointerMove={(e) => {
+        onPointerMove?.(e);
         const d = drag.current;
         if (d === null || d.id !== e.pointerId) return;
         // Released over something laid above the view (a sheet a long press opened): it never saw
@@ -165,9 +216,21 @@ export function TouchScroll({ children, axis = 'y', className, style, ref }: Tou
         d.tracker.add(along, 0, e.nativeEvent.timeStamp);
         scrollTo(el, d.from - along);
       }}
-      onPointerUp={(e) => end(e, false)}
-      onPointerCancel={(e) => end(e, true)}
+      onPointerUp={(e) => {
+        onPointerUp?.(e);
+        end(e, false);
+      }}
+      onPointerCancel={(e) => {
+        onPointerCancel?.(e);
+        end(e, true);
+      }}
+      // Something around the view took the pointer over (a sheet dragged down): the drag is theirs.
+      onLostPointerCapture={(e) => {
+        onLostPointerCapture?.(e);
+        end(e, true);
+      }}
       onClickCapture={(e) => {
+        onClickCapture?.(e);
         if (!swallow.current) return;
         swallow.current = false;
         e.preventDefault();

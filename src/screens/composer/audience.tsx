@@ -10,6 +10,7 @@ import { BigButton, CheckDot, Note, Pressable, SectionHead, SetGroup, SetRow } f
 import { useRoute } from '../../ui/nav';
 import { SheetBox } from '../../ui/sheets';
 import { css, hairline, ink, ink38, ink60, onInk, raised, tx } from '../../ui/tokens';
+import { TouchScroll } from '../../ui/touch_scroll';
 import styles from './audience.module.css';
 import {
   type AudienceChoice,
@@ -141,7 +142,7 @@ function AudienceSheet(props: AudienceSheetProps) {
   const canFinish = close || rings.size > 0;
   return (
     <SheetBox>
-      <div className={styles.column}>
+      <TouchScroll className={styles.column}>
         <h2 className={styles.title} style={tx(20, { ls: -0.02, h: 1.2 })}>
           {t.title}
         </h2>
@@ -184,7 +185,7 @@ function AudienceSheet(props: AudienceSheetProps) {
             />
           </>
         )}
-      </div>
+      </TouchScroll>
     </SheetBox>
   );
 }

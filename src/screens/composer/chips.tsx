@@ -4,6 +4,7 @@ import { type Mood, moodBy, moodColor } from '../../data/mood';
 import { Ico } from '../../ui/icons';
 import { Pressable } from '../../ui/kit';
 import { css, ink, ink38, ink60, onInk, raised, tx } from '../../ui/tokens';
+import { TouchScroll } from '../../ui/touch_scroll';
 import styles from './chips.module.css';
 import { orderedWords } from './pad_math';
 import type { Point, PointFeed } from './point_feed';
@@ -178,7 +179,7 @@ export const ChipRow = memo(function ChipRow({
   const words = order.split(' ').map((key) => moodBy.get(key) as Mood);
   return (
     <div className={styles.rowBox}>
-      <div ref={rowRef} className={styles.row} data-chip-row>
+      <TouchScroll axis="x" ref={rowRef} className={styles.row} data-chip-row>
         <OwnChip
           editing={editing}
           own={own}
@@ -196,7 +197,7 @@ export const ChipRow = memo(function ChipRow({
           // biome-ignore lint/suspicious/noArrayIndexKey: the place is the chip's identity
           <MoodChip key={i} mood={mood} selected={i === 0 && !ownShown} onPick={on.pickWord} />
         ))}
-      </div>
+      </TouchScroll>
     </div>
   );
 });

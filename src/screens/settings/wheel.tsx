@@ -2,6 +2,7 @@
 import { type KeyboardEvent, useLayoutEffect, useRef } from 'react';
 import { haptics } from '../../platform/haptics';
 import { ink, tx } from '../../ui/tokens';
+import { TouchScroll } from '../../ui/touch_scroll';
 import styles from './wheel.module.css';
 
 export const WHEEL_ITEM = 36;
@@ -55,7 +56,7 @@ export function Wheel({ items, first, onChange, label }: WheelProps) {
     turnTo(current.current + step);
   };
   return (
-    <div
+    <TouchScroll
       ref={box}
       className={styles.wheel}
       role="listbox"
@@ -82,6 +83,6 @@ export function Wheel({ items, first, onChange, label }: WheelProps) {
           {text}
         </div>
       ))}
-    </div>
+    </TouchScroll>
   );
 }
