@@ -6,7 +6,9 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { MediaRec, MomentRec } from '../../devserver/records';
 import { type Account, type AppHarness, type OpenedApp, startApp } from './app_harness';
 import { launchWithCameras } from './fake_media';
+import { settle } from './harness';
 import { openComposer, photo, pickFiles } from './journey_steps';
+import { backdropRoots } from './paint_checks';
 
 let app: AppHarness;
 let cameras: Browser;
@@ -69,6 +71,9 @@ it('a tap takes a JPEG that the composer posts', async () => {
   const { page, problems } = await openIn(cameras, anna, true);
   await cameraFromComposer(page);
   await page.locator('[data-camera="ready"]').waitFor();
+  // Its glass over the viewfinder blurs the picture.
+  await settle(page);
+  expect(await backdropRoots(page)).toEqual([]);
   await shutter(page).click();
   await page.locator('[data-thumb="photo"]').waitFor();
   const media = mediaOf(await post(page));

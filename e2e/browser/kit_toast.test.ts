@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { kitForFile } from './kit_harness';
+import { backdropRoots } from './paint_checks';
 
 const kit = kitForFile();
 let page: Page;
@@ -12,9 +13,16 @@ beforeEach(async () => {
   ({ page } = await kit.open('toast', { clock: true, ready: '[data-act="toast"] button' }));
 });
 
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 const act = (name: string) => page.click(`[data-act="${name}"] button`);
 const drops = () => page.$$eval('[data-drop]', (els) => els.map((el) => el.textContent));
-/** The message's top relative to the stage, and its entrance opacity. */
+/** The message's top relative to the stage, and the opacity its glass is drawn with. */
 const where = () =>
   page.evaluate(() => {
     const drop = document.querySelector<HTMLElement>('[data-drop]');
@@ -23,9 +31,40 @@ const where = () =>
     const box = drop.querySelector<HTMLElement>('[role="status"]')!.getBoundingClientRect();
     return {
       top: box.top - stage.top,
-      opacity: Number((drop.firstElementChild as HTMLElement).style.opacity),
+      opacity: Number(getComputedStyle(drop.querySelector('[data-glass]')!).opacity),
     };
   });
+
+/** Fine black and white stripes behind the messages, which only a working blur turns grey. */
+const stripes = () =>
+  page.evaluate(() => {
+    const home = document.querySelector<HTMLElement>('[data-stage] [data-route="first"]')!;
+    home.style.background = 'repeating-linear-gradient(90deg, #fff 0 2px, #000 2px 4px)';
+  });
+
+/** The spread of brightness (0–255) over a patch of the page as drawn. */
+async function spread(clip: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const png = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const px = g.getImageData(0, 0, img.width, img.height).data;
+    let lo = 255;
+    let hi = 0;
+    for (let i = 0; i < px.length; i += 4) {
+      const y = 0.2126 * px[i]! + 0.7152 * px[i + 1]! + 0.0722 * px[i + 2]!;
+      lo = Math.min(lo, y);
+      hi = Math.max(hi, y);
+    }
+    return hi - lo;
+  }, png);
+}
 
 describe('toast', () => {
   it('sits 6 px below the top inset, starts leaving at 2.6 s and is gone by 2.85 s', async () => {
@@ -89,6 +128,22 @@ describe('toast', () => {
     expect((await where())?.opacity).toBeLessThan(1);
     await page.clock.runFor(250);
     expect(await drops()).toEqual([]);
+  });
+
+  it.each([
+    ['toast', '[data-toast]', (b: Box) => ({ x: b.x + 8, y: b.y + b.height / 2 - 4, width: 8, height: 8 })],
+    ['banner', '[data-banner]', (b: Box) => ({ x: b.x + 30, y: b.y + 3, width: 20, height: 6 })],
+  ])('a resting %s blurs the page behind its glass', async (act_, inner, patch) => {
+    await stripes();
+    await act(act_);
+    await page.clock.runFor(400);
+    expect(await backdropRoots(page)).toEqual([]);
+    const glass = (await page.locator(`[data-drop] ${inner}`).boundingBox())!;
+    // Unblurred, the stripes show through at full contrast.
+    expect(await spread(patch(glass))).toBeLessThan(60);
+    const stage = (await page.locator('[data-stage]').boundingBox())!;
+    const beside = { x: stage.x + 2, y: glass.y + glass.height / 2 - 3, width: 6, height: 6 };
+    expect(await spread(beside)).toBeGreaterThan(200);
   });
 
   it('closes before its action runs', async () => {

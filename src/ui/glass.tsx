@@ -135,6 +135,7 @@ export function Glass({
       ref={ref}
       className={[styles.glass, shadow ? styles.shadow : '', className ?? ''].join(' ')}
       data-shape={shape}
+      data-glass=""
       style={{ borderRadius: radius, backdropFilter: `blur(${blur}px) saturate(1.5)`, ...style }}
     >
       <div className={styles.sheen} aria-hidden />

@@ -19,6 +19,13 @@ const SLOP = 4;
 const kitEaseAt = cubicBezier(...kitEaseCurve);
 const easeInAt = cubicBezier(0.42, 0, 1, 1);
 
+/** The outermost glass panes of a message, which carry its fade; the message itself without one. */
+function surfaces(message: HTMLElement): HTMLElement[] {
+  const panes = [...message.querySelectorAll<HTMLElement>('[data-glass]')];
+  const outer = panes.filter((el) => !panes.some((other) => other !== el && other.contains(el)));
+  return outer.length > 0 ? outer : [message];
+}
+
 export interface DropProps {
   /** The message, given the callback that closes it. */
   readonly build: (close: () => void) => ReactNode;
@@ -49,17 +56,17 @@ export function Drop({ build, holdMs, onGone }: DropProps) {
   const screenRef = useRef(screen);
   screenRef.current = screen;
 
+  // The wrappers only move: an opacity on them would cut the glass off from the page it blurs, so
+  // the fade goes on the glass itself (or on the message when it has none).
   const paint = () => {
     const c = m.reversing ? easeInAt(m.enter) : kitEaseAt(m.enter);
     const s = slide.current;
-    if (s) {
-      s.style.opacity = String(c);
-      s.style.transform = `translateY(${-40 * (1 - c)}%)`;
-    }
+    if (s) s.style.transform = `translateY(${-40 * (1 - c)}%)`;
     const d = drag.current;
     if (d) {
-      d.style.opacity = String(dragOpacity(m.offset));
       d.style.transform = `translate(${m.offset.dx}px, ${m.offset.dy}px)`;
+      const opacity = String(c * dragOpacity(m.offset));
+      for (const el of surfaces(d)) el.style.opacity = opacity;
     }
   };
 
@@ -218,7 +225,7 @@ export function Drop({ build, holdMs, onGone }: DropProps) {
 
   return (
     <div className={styles.place} style={{ top: insets.top + 6, ...tx(14) }} data-drop="">
-      <div ref={slide} className={styles.slide} style={{ opacity: 0 }}>
+      <div ref={slide}>
         <div ref={drag} className={styles.drag} role="status">
           {build(close)}
           <button type="button" className={styles.dismiss} onClick={close}>
