@@ -31,6 +31,50 @@ describe('the sign-in stage', () => {
     expect(await breaches(page)).toEqual([]);
   });
 
+  it('plays the welcome light as animations and leaves the page alone between frames', async () => {
+    const { page, problems } = await app.openApp();
+    await page.locator('[data-drift-word]').waitFor();
+    const seen = await page.evaluate(
+      () =>
+        new Promise<{ frames: number; changed: number; animations: string[] }>((done) => {
+          const light = document.querySelector('[data-auth-flow] [data-aura]') as HTMLElement;
+          let dirty = false;
+          const observer = new MutationObserver(() => {
+            dirty = true;
+          });
+          observer.observe(light, { subtree: true, attributes: true, childList: true, characterData: true });
+          let frames = 0;
+          let changed = 0;
+          const tick = () => {
+            frames += 1;
+            if (dirty) changed += 1;
+            dirty = false;
+            if (frames < 90) {
+              requestAnimationFrame(tick);
+              return;
+            }
+            observer.disconnect();
+            const animations = light.getAnimations({ subtree: true }).map((a) => {
+              const frame = (a.effect as KeyframeEffect).getKeyframes()[0] ?? {};
+              const property = 'opacity' in frame ? 'opacity' : 'transform' in frame ? 'transform' : '?';
+              return `${property} ${a.playState}`;
+            });
+            done({ frames, changed, animations });
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    // Points of the path are handed to hidden layers now and then, not drawn frame by frame.
+    expect(seen.changed).toBeLessThan(seen.frames / 4);
+    expect(seen.animations.sort()).toEqual([
+      'opacity running',
+      'opacity running',
+      'opacity running',
+      'transform running',
+    ]);
+    expect(problems).toEqual([]);
+  });
+
   it('signs a fresh e-mail up and moves on to the onboarding stage', async () => {
     const { page, problems } = await app.openApp();
     await tap(page, 'Создать аккаунт');

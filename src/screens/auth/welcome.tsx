@@ -1,9 +1,8 @@
 // The first screen signed out: a mood light drifting through the field with its word, the name,
 // one sentence and the ways in.
-import { useEffect, useRef, useState } from 'react';
-import { nearestMoods } from '../../data/mood';
-import { Aura } from '../../ui/aura';
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useReducedMotion } from '../../ui/aura/motion';
+import { AuraProfile, profileGradient } from '../../ui/aura/profile';
 import { GrainLayer } from '../../ui/glass';
 import { useInsets } from '../../ui/insets';
 import { BigButton, TextLink } from '../../ui/kit';
@@ -11,40 +10,176 @@ import { useNav } from '../../ui/nav';
 import { ink60, tx } from '../../ui/tokens';
 import { openJoinSheet } from '../invite/join_sheet';
 import styles from './auth.module.css';
+import {
+  breathFrames,
+  breathsPerLoop,
+  DRIFT_MS,
+  driftAt,
+  LAYER_FADE,
+  LAYERS,
+  layerTiming,
+  nextSwap,
+  SAMPLES,
+  sampleOf,
+  wordAt,
+} from './drift_plan';
 import { push } from './push';
 import { SignInScreen } from './sign_in';
 import { SignUpScreen } from './sign_up';
 
-export const DRIFT_MS = 36_000;
+export { DRIFT_MS, driftAt, driftWord } from './drift_plan';
+
 const LIGHT = 520;
 
-/** The light's point at `a`, the share of the 36 s loop gone by. */
-export function driftAt(a: number): { readonly v: number; readonly e: number } {
-  const t = 2 * Math.PI * a;
-  return { v: 0.78 * Math.sin(t), e: 0.7 * Math.sin(2 * t + 0.9) };
+const gradients = new Map<number, { readonly background: string; readonly radius: number }>();
+
+/** Draws sample `k` of the loop on a layer of the light. */
+function paintSample(layer: HTMLElement, k: number): void {
+  const wrapped = ((k % SAMPLES) + SAMPLES) % SAMPLES;
+  let look = gradients.get(wrapped);
+  if (look === undefined) {
+    const { v, e } = driftAt(wrapped / SAMPLES);
+    const profile = AuraProfile.passing(v, e, LIGHT);
+    look = { background: profileGradient(profile), radius: profile.radius };
+    gradients.set(wrapped, look);
+  }
+  const L = look.radius;
+  layer.style.left = `${LIGHT / 2 - L}px`;
+  layer.style.top = `${LIGHT / 2 - L}px`;
+  layer.style.width = `${2 * L}px`;
+  layer.style.height = `${2 * L}px`;
+  layer.style.background = look.background;
 }
 
-export function driftWord(a: number): string {
-  const { v, e } = driftAt(a);
-  return (nearestMoods(v, e)[0]?.word ?? '').toUpperCase();
-}
+const now = (): number => {
+  const t = document.timeline?.currentTime;
+  return typeof t === 'number' ? t : performance.now();
+};
 
-/** The loop's value, 0 to 1 and again, one step per frame; still under reduced motion. */
-function useDrift(): number {
+/**
+ * Plays the drift on the compositor: the layers cross-fade between points of the path and the
+ * light breathes, all as animations laid out ahead. The page wakes once a second to hand a layer
+ * its next point while it is hidden, and when the word changes; under reduced motion the light
+ * rests at the loop's start.
+ */
+function useDriftLight(onWord: (word: string) => void): {
+  readonly breath: RefObject<HTMLDivElement | null>;
+  readonly layers: RefObject<(HTMLDivElement | null)[]>;
+} {
   const reduced = useReducedMotion();
-  const [a, setA] = useState(0);
-  const start = useRef<number | null>(null);
+  const breath = useRef<HTMLDivElement>(null);
+  const layers = useRef<(HTMLDivElement | null)[]>([]);
+  const word = useRef(onWord);
+  word.current = onWord;
+
+  // The first frame's light, before the browser paints.
+  useLayoutEffect(() => {
+    const first = layers.current[0];
+    if (!first) return;
+    paintSample(first, 0);
+    first.style.opacity = '1';
+  }, []);
+
   useEffect(() => {
-    if (reduced) return;
-    let frame = requestAnimationFrame(function tick(now) {
-      start.current ??= now;
-      setA(((now - start.current) % DRIFT_MS) / DRIFT_MS);
-      frame = requestAnimationFrame(tick);
+    const els = layers.current.filter((el): el is HTMLDivElement => el !== null);
+    const box = breath.current;
+    if (reduced || box === null || els.length !== LAYERS || typeof box.animate !== 'function') {
+      els.forEach((el, j) => {
+        if (j === 0) paintSample(el, 0);
+        el.style.opacity = j === 0 ? '1' : '0';
+      });
+      word.current(wordAt(0).word);
+      return;
+    }
+    const origin = now();
+    const fades = els.map((el, j) => {
+      const fade = el.animate(LAYER_FADE, layerTiming(j));
+      fade.startTime = origin;
+      // Cancelling rejects `finished`; nobody waits on it.
+      fade.finished.catch(() => {});
+      return fade;
     });
-    return () => cancelAnimationFrame(frame);
+    // Where the breath starts, in half-breaths, as each light starts at a point of its own.
+    const phase = Math.random();
+    const perLoop = breathsPerLoop();
+    let loop = -1;
+    let breathing: Animation | null = null;
+    const shown = els.map(() => Number.NaN);
+    let lastWord = '';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const wake = () => {
+      const elapsed = Math.max(0, now() - origin);
+      const n = Math.floor(elapsed / DRIFT_MS);
+      const a = (elapsed - n * DRIFT_MS) / DRIFT_MS;
+      const s = a * SAMPLES;
+      if (n !== loop) {
+        loop = n;
+        breathing?.cancel();
+        // Played on repeat until the next loop's frames take over, which carry its phase on.
+        breathing = box.animate(breathFrames(phase + n * perLoop), {
+          duration: DRIFT_MS,
+          iterations: Number.POSITIVE_INFINITY,
+        });
+        breathing.startTime = origin + n * DRIFT_MS;
+        breathing.finished.catch(() => {});
+      }
+      els.forEach((el, j) => {
+        const k = sampleOf(j, s);
+        if (shown[j] === k) return;
+        shown[j] = k;
+        paintSample(el, k);
+      });
+      const { word: current, until } = wordAt(a);
+      if (current !== lastWord) {
+        lastWord = current;
+        word.current(current);
+      }
+      const next = Math.min((nextSwap(s) / SAMPLES) * DRIFT_MS, until * DRIFT_MS);
+      timer = setTimeout(wake, Math.max(0, next - a * DRIFT_MS) + 1);
+    };
+    wake();
+    return () => {
+      clearTimeout(timer);
+      for (const fade of fades) fade.cancel();
+      breathing?.cancel();
+    };
   }, [reduced]);
-  return a;
+
+  return { breath, layers };
 }
+
+/** The light: built once, then played without React. */
+const DriftLight = memo(function DriftLight({
+  top,
+  onWord,
+}: {
+  readonly top: number;
+  readonly onWord: (word: string) => void;
+}) {
+  const { breath, layers } = useDriftLight(onWord);
+  return (
+    <div className={styles.lightLayer} aria-hidden>
+      <div className={styles.light} style={{ top: centre(top, -LIGHT / 2), marginLeft: -LIGHT / 2 }}>
+        <div ref={breath} className={styles.breath} style={{ width: LIGHT, height: LIGHT }} data-aura="">
+          {Array.from({ length: LAYERS }, (_, j) => (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: a fixed set of layers
+              key={j}
+              ref={(el) => {
+                layers.current[j] = el;
+              }}
+              className={styles.sample}
+            />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+// 30 % down the page, said in CSS so the first frame needs no measuring pass.
+const centre = (top: number, offset: number) => `calc(${top + offset}px + 30%)`;
 
 const wordShadow = '0 0 17.2px rgb(0 0 0 / 0.6)';
 
@@ -81,20 +216,13 @@ function DriftWord({ word, top }: { readonly word: string; readonly top: string 
   );
 }
 
-/** The light and its word: they change every frame, the page around them does not. */
+/** The light and its word: the page renders again only when the word changes. */
 function Drift({ top }: { readonly top: number }) {
-  const a = useDrift();
-  const { v, e } = driftAt(a);
-  // 30 % down the page, said in CSS so the first frame needs no measuring pass.
-  const centre = (offset: number) => `calc(${top + offset}px + 30%)`;
+  const [word, setWord] = useState(() => wordAt(0).word);
   return (
     <>
-      <div className={styles.lightLayer} aria-hidden>
-        <div className={styles.light} style={{ top: centre(-LIGHT / 2), marginLeft: -LIGHT / 2 }}>
-          <Aura v={v} e={e} size={LIGHT} animate passing />
-        </div>
-      </div>
-      <DriftWord word={driftWord(a)} top={centre(-7)} />
+      <DriftLight top={top} onWord={setWord} />
+      <DriftWord word={word} top={centre(top, -7)} />
     </>
   );
 }
