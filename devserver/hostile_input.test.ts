@@ -1,5 +1,6 @@
 // Input a careless or hostile client sends: each is refused plainly, and the server goes on serving.
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { newId } from '../src/api/new_id';
@@ -552,5 +553,56 @@ describe('failed sign-ins', () => {
     expect(log.has('f0@example.org')).toBe(false);
     expect(log.has('f1@example.org')).toBe(true);
     expect(log.has('newest@example.org')).toBe(true);
+  });
+});
+
+describe('connections', () => {
+  /** Sends `text` on a fresh socket and answers all that comes back until the server closes it. */
+  function exchange(url: string, text: string, onData?: (socket: Socket) => void): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = connect(Number(new URL(url).port), '127.0.0.1', () => socket.write(text));
+      let got = '';
+      socket.on('data', (chunk: Buffer) => {
+        got += chunk.toString();
+        onData?.(socket);
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(got));
+    });
+  }
+
+  it('cuts headers that do not come within a few seconds, on both servers', async () => {
+    const slow = 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ';
+    const realtime = server.realtimeUrl.replace('ws:', 'http:');
+    const [api, live] = await Promise.all([exchange(server.url, slow), exchange(realtime, slow)]);
+    expect(api.split('\r\n')[0]).toBe('HTTP/1.1 408 Request Timeout');
+    expect(live.split('\r\n')[0]).toBe('HTTP/1.1 408 Request Timeout');
+    await serves();
+  });
+
+  it('closes a connection past its bound at once, and serves again once others go', async () => {
+    const capped = await startDevServer({ seed: false, maxConnections: 3 });
+    try {
+      const health = 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+      const held: Socket[] = [];
+      // Each held connection has had an answer, so the server counts it; a preflight keeps it open.
+      const preflight = 'OPTIONS /v1/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+      await Promise.all(
+        [0, 1, 2].map(
+          () =>
+            new Promise<void>((resolve) => {
+              void exchange(capped.url, preflight, (socket) => {
+                held.push(socket);
+                resolve();
+              });
+            }),
+        ),
+      );
+      expect(await exchange(capped.url, health)).toBe('');
+      for (const socket of held) socket.destroy();
+      await vi.waitFor(async () => expect((await fetch(`${capped.url}/health`)).status).toBe(200));
+    } finally {
+      await capped.stop();
+    }
   });
 });

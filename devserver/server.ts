@@ -84,6 +84,8 @@ export interface DevServerOptions {
   readonly log?: (line: string) => void;
   /** Time a request body may take to arrive, in milliseconds; default 30 s (120 s for media). */
   readonly bodyTimeoutMs?: number;
+  /** Connections held open at once; past it a new one is closed at once. Default 512. */
+  readonly maxConnections?: number;
 }
 
 export interface PublishedEvent {
@@ -106,6 +108,10 @@ export interface DevServer {
 }
 
 const JSON_LIMIT = 1024 * 1024;
+/** Headers come in one go: a client that trickles them holds a connection for nothing. */
+const HEADERS_TIMEOUT_MS = 5000;
+/** How often held connections are checked against that time-out. */
+const CONNECTIONS_CHECK_MS = 1000;
 const EVENTS_KEPT = 5000;
 
 const PUBLIC: ReadonlySet<RouteName> = new Set<RouteName>([
@@ -456,14 +462,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   if (options.seed ?? true) await seed(live, demo);
 
-  const http = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      log?.(`error: ${error instanceof Error ? error.stack : String(error)}`);
-      if (!res.headersSent) send(res, errorAnswer(new HttpError(500, 'internal')));
-      else res.destroy();
-    });
-  });
+  const http = createServer(
+    { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: CONNECTIONS_CHECK_MS },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        log?.(`error: ${error instanceof Error ? error.stack : String(error)}`);
+        if (!res.headersSent) send(res, errorAnswer(new HttpError(500, 'internal')));
+        else res.destroy();
+      });
+    },
+  );
   http.keepAliveTimeout = 5000;
+  http.maxConnections = options.maxConnections ?? 512;
   try {
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);

@@ -82,6 +82,8 @@ export interface CentrifugeServerOptions {
    * is closed with 3005, so that a refresh on its way in time is not cut off. Default 25.
    */
   readonly expiredCloseDelay?: number;
+  /** Sockets held open at once; past it a new one is closed at once. Default 512. */
+  readonly maxConnections?: number;
   /** Connect and refresh records kept, newest last. Default 1000. */
   readonly logSize?: number;
   /** Milliseconds a connect or refresh record is kept. Default ten minutes. */
@@ -453,9 +455,11 @@ export async function startCentrifugeServer(
     socket.on('error', () => socket.terminate());
   });
 
-  const http = createServer((_req, res) => {
+  // Slow upgrade headers are cut after a few seconds, and open sockets are bounded.
+  const http = createServer({ headersTimeout: 5000, connectionsCheckingInterval: 1000 }, (_req, res) => {
     res.writeHead(426).end();
   });
+  http.maxConnections = options.maxConnections ?? 512;
   http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     // The HTTP server lets go of an upgrading socket: a reset before ws takes it would go unhandled.
     socket.on('error', () => socket.destroy());
