@@ -146,6 +146,21 @@ describe('toast', () => {
     expect(await spread(beside)).toBeGreaterThan(200);
   });
 
+  it('stays under a resting finger and closes 1.8 s after it lifts', async () => {
+    await act('toast');
+    await page.clock.runFor(2000);
+    const box = (await page.locator('[data-drop] [data-toast]').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(4000);
+    expect((await where())?.opacity).toBe(1);
+    await page.mouse.up();
+    await page.clock.runFor(1750);
+    expect((await where())?.opacity).toBe(1);
+    await page.clock.runFor(300);
+    expect(await drops()).toEqual([]);
+  });
+
   it('closes before its action runs', async () => {
     await act('lead');
     await page.clock.runFor(400);

@@ -11,8 +11,8 @@ import { runTicker, type Ticker, VelocityTracker } from './ticker';
 const ENTER_MS = 300;
 const LEAVE_MS = 220;
 const FLING_MS = 220;
-/** After a drag that springs back, the message stays this long. */
-const HOLD_AFTER_DRAG_MS = 1800;
+/** After a finger lets go of it without flinging it away, the message stays this long. */
+const HOLD_AFTER_TOUCH_MS = 1800;
 /** Finger travel before a press counts as a drag, so a tap stays a tap. */
 const SLOP = 4;
 
@@ -159,7 +159,7 @@ export function Drop({ build, holdMs, onGone }: DropProps) {
     if (release.kind === 'away') flingTo(release.to, finish);
     else {
       flingTo(release.to);
-      startHold(HOLD_AFTER_DRAG_MS);
+      startHold(HOLD_AFTER_TOUCH_MS);
     }
   };
 
@@ -172,6 +172,8 @@ export function Drop({ build, holdMs, onGone }: DropProps) {
       if (pointer.current !== null || m.closing || (e.pointerType === 'mouse' && e.button !== 0)) return;
       pointer.current = { id: e.pointerId, x: e.clientX, y: e.clientY, dragging: false };
       swallowClick.current = false;
+      // A finger resting on the message holds it there.
+      cancelHold();
       tracker.reset();
       tracker.add(e.clientX / scale(), e.clientY / scale());
     };
@@ -195,7 +197,10 @@ export function Drop({ build, holdMs, onGone }: DropProps) {
       const p = pointer.current;
       if (p === null || p.id !== e.pointerId) return;
       pointer.current = null;
-      if (!p.dragging) return;
+      if (!p.dragging) {
+        if (!m.closing) startHold(HOLD_AFTER_TOUCH_MS);
+        return;
+      }
       swallowClick.current = true;
       const { vx, vy } = cancelled ? { vx: 0, vy: 0 } : tracker.velocity();
       endDrag(vx, vy);
@@ -211,14 +216,15 @@ export function Drop({ build, holdMs, onGone }: DropProps) {
     };
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', onUp);
-    el.addEventListener('pointercancel', onCancel);
+    // Also a finger lifted off the message's edge, so that its hold starts again.
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', onCancel);
     el.addEventListener('click', click, true);
     return () => {
       el.removeEventListener('pointerdown', down);
       el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', onUp);
-      el.removeEventListener('pointercancel', onCancel);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onCancel);
       el.removeEventListener('click', click, true);
     };
   }, []);
