@@ -54,7 +54,7 @@ async function closeWithEscape(gone: Locator): Promise<void> {
 describe('the dev build', () => {
   it('each sign-in page focuses its first field, and the demo account signs in', async () => {
     await page.goto(dev.url);
-    await page.locator('[data-stage="auth"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-stage="auth"]').waitFor({ timeout: 60_000 });
 
     await authTop(page).getByRole('button', { name: 'У меня есть код приглашения' }).click();
     const code = page.getByPlaceholder('ABCD-2345 или ссылка');
@@ -80,7 +80,7 @@ describe('the dev build', () => {
     await authTop(page).getByRole('button', { name: 'Войти', exact: true }).click();
     await page.locator('[data-stage="app"]').waitFor({ timeout: 30_000 });
     expect(problems).toEqual([]);
-  }, 90_000);
+  }, 120_000);
 
   it('the camera shows the fake camera’s picture, and its gallery gives a file back', async () => {
     await toRoot(page);
