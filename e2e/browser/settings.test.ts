@@ -1,9 +1,10 @@
 // Settings and account in Chromium against the stand-in: the name and photo, quiet hours seen by a
-// close person, a changed password used to sign in again, and a deleted account's e-mail free again.
+// close person, a changed password used to sign in again, a sign-out that ends the other tab of the
+// same sign-in too, and a deleted account's e-mail free again.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gateway } from '../../devserver/testing';
-import { appForFile } from './app_harness';
+import { appForFile, sendDirect } from './app_harness';
 import { screenshotIfAsked, settle } from './harness';
 import { dockButton, photo, pickFiles } from './journey_steps';
 
@@ -114,6 +115,44 @@ describe('settings and account', () => {
     await expect(again.login(boris.email, boris.password)).rejects.toThrow();
     await again.login(boris.email, 'a brand new password');
     expect(besides(problems, '/v1/auth/password/change')).toEqual([]);
+  }, 40_000);
+
+  it('signs out in one tab and takes the other tab of the same sign-in to the sign-in screen', async () => {
+    const vera = await app.freshAccount('vera');
+    const lev = await app.freshAccount('lev');
+    await app.makeClose(vera, lev);
+    const { page, context, problems } = await app.openApp(vera);
+    const other = await context.newPage();
+    await other.goto(app.url);
+    await other.locator('[data-stage="app"] [data-dock]').waitFor({ timeout: 10_000 });
+    // The realtime link comes up with the loaded state; then the other tab opens the chat, where a
+    // new text would show.
+    await other.waitForTimeout(300);
+    await sendDirect(lev, vera, 'До выхода');
+    await other.locator('[data-banner]').click({ timeout: 5_000 });
+    await other.locator(`[data-chat="${lev.id}"]`).getByText('До выхода').waitFor({ timeout: 5_000 });
+    await other.evaluate(() => {
+      const seen = { text: false };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes('После выхода')) seen.text = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+
+    await openSettings(page);
+    await top(page).getByRole('button', { name: 'Выйти', exact: true }).click();
+    await openSheet(page).getByRole('button', { name: 'Выйти', exact: true }).click();
+    await page.locator('[data-stage="auth"]').first().waitFor();
+    await sendDirect(lev, vera, 'После выхода');
+    await other.locator('[data-stage="auth"]').first().waitFor({ timeout: 5_000 });
+    await other.getByText('Сессия закончилась — войди снова').waitFor();
+    await screenshotIfAsked(other, 'settings_other_tab_signed_out_402');
+    expect(await other.evaluate(() => (window as unknown as { seen: { text: boolean } }).seen.text)).toBe(
+      false,
+    );
+    // The browser's own line for the ticket request that the ended sign-in was refused.
+    const refused = (p: string) => p.includes('status of 401') && p.includes('/v1/realtime/token');
+    expect(problems.filter((p) => !refused(p))).toEqual([]);
   }, 40_000);
 
   it('deletes a fresh account, whose e-mail can sign up again', async () => {

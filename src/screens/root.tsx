@@ -2,6 +2,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useLayoutEffect, useRef, useState } from 'react';
 import { AppScope } from '../state/app_scope';
 import { Stage } from '../state/app_state';
+import { rootNav } from '../ui/nav';
 import { glide } from '../ui/nav/motion';
 import { bg, css, kitEase } from '../ui/tokens';
 import { loadPage, RingInviteGate } from './pages';
@@ -72,6 +73,17 @@ const screens: ReadonlyMap<Stage, ReactNode> = new Map([
 
 export function Root() {
   const stage = AppScope.of().stage;
+  const shown = useRef(stage);
+  // A session that ends by itself (refused on another tab or device) leaves the signed-in pages on
+  // the root navigator, above the sign-in screen. They go after the flow that signed out, if one
+  // did, has closed its own sheet with its answer.
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = stage;
+    if (stage !== Stage.auth || before === Stage.auth || before === Stage.boot) return;
+    const timer = setTimeout(() => rootNav.current?.popToFirst(), 0);
+    return () => clearTimeout(timer);
+  }, [stage]);
   return (
     <div className={styles.root} style={{ backgroundColor: css(bg) }}>
       <RingInviteGate>
