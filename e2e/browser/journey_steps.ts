@@ -279,3 +279,16 @@ export async function signOut(page: Page): Promise<void> {
   await page.locator('[data-sheet-box]').getByRole('button', { name: 'Выйти', exact: true }).click();
   await page.locator('[data-stage="auth"]').first().waitFor();
 }
+
+/** Waits for `el` to stop moving: a page or a sheet may still be sliding in. */
+export async function settled(el: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await el.boundingBox());
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+}

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { appForFile } from './app_harness';
 import { screenshotIfAsked } from './harness';
-import { dockButton, openComposer } from './journey_steps';
+import { dockButton, openComposer, settled } from './journey_steps';
 
 const app = appForFile();
 
@@ -22,19 +22,6 @@ async function drag(page: Page, el: Locator, dx: number, dy: number, fx = 0.5): 
   for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y + (dy * i) / 12);
   await page.waitForTimeout(150);
   await page.mouse.up();
-}
-
-/** Waits for `el` to stop moving: a page or a sheet may still be sliding in. */
-async function settled(el: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await el.boundingBox());
-      const same = now === last;
-      last = now;
-      return same;
-    })
-    .toBe(true);
 }
 
 it('a mouse drag moves the chip row to its last chip, and the chip under the release is not picked', async () => {

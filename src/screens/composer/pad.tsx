@@ -11,6 +11,7 @@ import {
   type Panel,
   panelOf,
   pointAt,
+  previousPlace,
   RULER_LEFT,
   rulerTicks,
   sliderTexts,
@@ -250,7 +251,10 @@ function LiveMarker({ feed, v: v0, e: e0, panel }: LiveProps) {
   );
 }
 
-/** The dashed ring and age of the previous moment; it fades while the point is close to it. */
+/**
+ * The dashed ring and age of the previous moment; it fades while the point is close to it. Near the
+ * panel's right edge the age goes to the left of the ring, so that it is never cut.
+ */
 function LivePrevious({
   feed,
   v: v0,
@@ -261,11 +265,20 @@ function LivePrevious({
 }: LiveProps & { readonly previous: MoodPoint; readonly text: string }) {
   const { v, e } = usePoint(feed, v0, e0);
   const at = pointAt(previous.v, previous.e, panel);
+  const row = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const fonts = useFontsLoaded();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the row's width changes with its text and the fonts
+  useLayoutEffect(() => {
+    if (row.current !== null) setWidth(row.current.offsetWidth);
+  }, [text, fonts]);
+  const place = previousPlace(at.x, width, panel);
   return (
     <div
-      className={styles.previous}
+      ref={row}
+      className={place.flipped ? `${styles.previous} ${styles.flipped}` : styles.previous}
       style={{
-        left: at.x + RULER_LEFT - 5,
+        left: place.left,
         top: at.y - 5,
         opacity: nearPrevious(v, e, previous.v, previous.e) ? 0 : 1,
       }}

@@ -7,6 +7,7 @@ import {
   orderedWords,
   panelOf,
   pointAt,
+  previousPlace,
   rulerTicks,
   sliderTexts,
   valueAt,
@@ -46,6 +47,24 @@ describe('the previous point', () => {
     [-0.21, 0.1, true],
   ])('a point %f, %f away is near: %s', (dv, de, near) => {
     expect(nearPrevious(0.3 + dv, -0.2 + de, 0.3, -0.2)).toBe(near);
+  });
+});
+
+describe("the previous point's age", () => {
+  // A 320 px panel: the field runs from 0 to 346, the panel from 26.
+  it.each([
+    ['mid-panel, to the right', 160, 90, 181, false],
+    ['just fitting at the right edge', 235, 90, 256, false],
+    ['a pixel too far right, turned to the left', 236, 90, 177, true],
+    ['on the right edge, to the left', 320, 90, 261, true],
+    ['on the left edge, to the right', 0, 90, 21, false],
+  ])('%s', (_name, px, width, left, flipped) => {
+    const got = previousPlace(px, width, panel);
+    expect(got).toEqual({ left, flipped });
+    // Either way the ring is centred on the point and the age ends inside the panel.
+    const ring = flipped ? got.left + width - 5 : got.left + 5;
+    expect(ring).toBe(px + 26);
+    expect(flipped ? got.left + width - 16 : got.left + width).toBeLessThanOrEqual(346);
   });
 });
 

@@ -32,6 +32,21 @@ export function nearPrevious(v: number, e: number, pv: number, pe: number): bool
   return Math.abs(v - pv) < 0.22 && Math.abs(e - pe) < 0.22;
 }
 
+/**
+ * Where the previous point's row (the 10 px dashed ring, then its age) starts in the field, for a
+ * point at `px` from the panel's left: the ring centred on the point with the age to its right, or,
+ * where that would run past the panel's right edge, the row turned round with the age to its left.
+ */
+export function previousPlace(
+  px: number,
+  rowWidth: number,
+  { w }: Panel,
+): { left: number; flipped: boolean } {
+  const right = px + RULER_LEFT - 5;
+  if (right + rowWidth <= w + RULER_LEFT) return { left: right, flipped: false };
+  return { left: px + RULER_LEFT + 5 - rowWidth, flipped: true };
+}
+
 /** The 20 words, nearest to (v, e) first; equal distances keep the table's order. */
 export function orderedWords(v: number, e: number): Mood[] {
   const d = (m: Mood) => (m.v - v) ** 2 + (m.e - e) ** 2;
