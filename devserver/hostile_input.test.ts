@@ -77,8 +77,10 @@ function partial(
 const device = { id: 'd-1', platform: 'web', app_version: '1.0' };
 
 describe('a signed upload', () => {
+  // Big unfinished slots count against one account's room for them: each goes to another person.
+  const people = ['demo', 'masha', 'lena', 'dima', 'olya'];
   async function slotUrl(bytes: number): Promise<string> {
-    const me = await signIn(server);
+    const me = await signIn(server, people.shift() ?? 'demo');
     const created = await me.call(() =>
       me.media.uploadV1MediaUploadsPost(
         newId(),
