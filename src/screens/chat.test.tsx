@@ -195,6 +195,21 @@ describe('the input row', () => {
     expect(state.chat('vera').messages.at(-1)?.text).toBe('Привет');
   });
 
+  it('sends a long pasted text whole', async () => {
+    chatOf('vera', []);
+    await open('vera');
+    const long = 'Очень длинное сообщение, которое всё не кончается. '.repeat(200).trim();
+    const field = screen.getByLabelText('Сообщение') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: long } });
+    expect(field.value).toBe(long);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Отправить' }));
+    });
+    await act(() => settle());
+    const sent = live.server.requests.filter((r) => r.line === 'POST /v1/chats/c-vera/messages');
+    expect(sent.map((r) => (JSON.parse(r.body) as { text: string }).text)).toEqual([long]);
+  });
+
   it('shows the quiet note and the light button of a direct chat, neither in a group', async () => {
     const vera = state.person('vera');
     vera.quietUntil = '08:00';
