@@ -25,6 +25,7 @@ import { Navigator, rootNav } from './ui/nav';
 import { PhoneFrame } from './ui/phone_frame';
 import { showToast, ToastLayer } from './ui/toast';
 import { paletteVars } from './ui/tokens';
+import { setVoiceErrors } from './voice/voice_errors';
 
 function useValue<T>(source: ValueListenable<T>): T {
   return useSyncExternalStore(
@@ -131,11 +132,9 @@ export function main(
         );
       }),
     toast: (text) => showToast(text),
-    // The player comes with the chat screens' chunk; its failures are toasts from the first one on.
-    voiceErrors: (show) =>
-      void import('./voice/voice_player').then(({ voicePlayer }) => {
-        voicePlayer.onError = show;
-      }),
+    // The player comes with the chat screens' chunk, loaded when they are; its failures are
+    // toasts from the first one on.
+    voiceErrors: (show) => setVoiceErrors(show),
     links: platform.links,
   });
 }

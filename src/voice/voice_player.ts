@@ -1,5 +1,6 @@
 // One voice message plays at a time for the whole app; bubbles ask by their key how far it is.
 import { ChangeNotifier } from '../state/change_notifier';
+import { showVoiceError } from './voice_errors';
 
 /** What the player needs of a platform media player. Times in milliseconds. */
 export interface MediaPlayer {
@@ -134,8 +135,8 @@ export class VoicePlayer extends ChangeNotifier {
   private current: string | null = null;
   private loading = false;
   private url: string | null = null;
-  /** Set once by the entry point to show the text as a toast. */
-  onError: ((text: string) => void) | null = null;
+  /** Where failures are shown: by default where start-up said (a toast). */
+  onError: ((text: string) => void) | null = showVoiceError;
 
   constructor(private readonly make: MediaPlayerMaker = audioPlayers) {
     super();
