@@ -155,7 +155,8 @@ try {
   const early = appLoads.filter((l) => l.fcpMs + 1 < l.inPageMs).length;
   console.log(
     `    sign-in loads: scripts in by ${median(appLoads.map((l) => l.scriptsInMs)).toFixed(0)} ms, ` +
-      `screen in the page by ${median(appLoads.map((l) => l.inPageMs)).toFixed(0)} ms (medians); ` +
+      `screen in the page by ${median(appLoads.map((l) => l.inPageMs)).toFixed(0)} ms, ` +
+      `painted ${median(appLoads.map((l) => l.fcpMs - l.inPageMs)).toFixed(0)} ms after that (medians); ` +
       `${early} of ${ROUNDS} first paints came before the screen`,
   );
   const ratio = median(ratios);
