@@ -14,6 +14,9 @@ import { openChat, pushPage, useCtx, type ViewCtx } from '../actions';
 import { BreatheScreen } from './breathe';
 import styles from './care.module.css';
 
+/** How far the list's top edge lies above the band: the glow fades out there instead of being cut. */
+const GLOW_ABOVE = 8;
+
 /** The user's latest mood, or the middle of the field before the first moment. */
 export function myMood(state: AppState): MoodPoint {
   if (state.momentsOf('me').length === 0) return { v: 0, e: 0 };
@@ -55,7 +58,9 @@ export function CareScreen() {
   return (
     <SubPage title="">
       <div className={styles.band}>
-        <AuraAt mood={mood} size={260} y={70} animate />
+        <div className={styles.glow}>
+          <AuraAt mood={mood} size={260} y={70 + GLOW_ABOVE} animate />
+        </div>
         <GrainLayer />
       </div>
       <h1 className={styles.title} style={tx(34, { w: 300, ls: -0.04, h: 1.05 })}>
