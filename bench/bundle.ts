@@ -1,53 +1,65 @@
-// Size of the first load, by hand: `npx tsx bench/bundle.ts`. Builds the app in memory and prints
-// the gzip size of the JavaScript the entry loads before any dynamic import (the entry and its static
-// imports), then the largest chunks loaded later.
+// Size of a signed-out start, by hand: `npx tsx bench/bundle.ts`. Builds the app as the browser tests
+// do, opens it signed out in Chromium against the stand-in and counts every script the start fetches
+// until the sign-in screen shows and the network is quiet (the entry, its static imports and every
+// chunk loaded on the way, the sign-in stage's included), then the largest chunks it did not fetch.
+// Sizes: gzip level 9, kB of 1000 bytes.
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, type Rolldown } from 'vite';
-
-type Chunk = Rolldown.OutputChunk;
+import { startDevServer } from '../devserver/server';
+import { buildPages, launchChromium, serveStatic } from '../e2e/browser/harness';
 
 const GOAL_KB = 200;
 const LAZY_SHOWN = 8;
 
-const result = await build({ logLevel: 'silent', build: { write: false, reportCompressedSize: false } });
-const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-const chunks = new Map<string, Chunk>();
-for (const output of outputs) {
-  for (const item of output.output) if (item.type === 'chunk') chunks.set(item.fileName, item);
-}
-
-const gzip = (chunk: Chunk) => gzipSync(chunk.code, { level: 9 }).length;
-const bytes = (chunk: Chunk) => Buffer.byteLength(chunk.code);
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const row = (name: string, raw: number, gzip: number) =>
+  `  ${name.padEnd(44)} ${kb(raw).padStart(10)} ${kb(gzip).padStart(10)} gzip`;
 
-// What the entry pulls in before anything runs: its static imports, followed to the end.
-const initial = new Set<string>();
-const pending = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName);
-while (pending.length > 0) {
-  const name = pending.pop() as string;
-  if (initial.has(name)) continue;
-  initial.add(name);
-  for (const next of chunks.get(name)?.imports ?? []) pending.push(next);
-}
+const server = await startDevServer({ port: 0 });
+const built = await buildPages(server.url);
+const site = await serveStatic(built.dir);
+const browser = await launchChromium();
+try {
+  const context = await browser.newContext({ viewport: { width: 402, height: 874 } });
+  const page = await context.newPage();
+  const fetched = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') fetched.add(new URL(request.url()).pathname.slice(1));
+  });
+  await page.goto(`${site.url}/`);
+  await page.locator('[data-stage="auth"] [data-drift-word]').waitFor({ timeout: 20_000 });
+  await page.waitForLoadState('networkidle');
+  await context.close();
 
-let raw = 0;
-let zipped = 0;
-console.log('loaded first:');
-for (const name of initial) {
-  const chunk = chunks.get(name) as Chunk;
-  raw += bytes(chunk);
-  zipped += gzip(chunk);
-  console.log(`  ${name.padEnd(44)} ${kb(bytes(chunk)).padStart(10)} ${kb(gzip(chunk)).padStart(10)} gzip`);
-}
-console.log(
-  `first load: ${kb(raw)}, ${kb(zipped)} gzip (goal at most ${GOAL_KB} kB gzip${zipped > GOAL_KB * 1000 ? ', over' : ''})`,
-);
-
-const lazy = [...chunks.values()]
-  .filter((c) => !initial.has(c.fileName))
-  .map((c) => ({ name: c.fileName, raw: bytes(c), gzip: gzip(c) }))
-  .sort((a, b) => b.gzip - a.gzip);
-console.log(`lazy chunks: ${lazy.length}, largest:`);
-for (const c of lazy.slice(0, LAZY_SHOWN)) {
-  console.log(`  ${c.name.padEnd(44)} ${kb(c.raw).padStart(10)} ${kb(c.gzip).padStart(10)} gzip`);
+  const sizes = new Map<string, { raw: number; gzip: number }>();
+  for (const entry of await readdir(join(built.dir, 'assets'))) {
+    if (!entry.endsWith('.js')) continue;
+    const code = await readFile(join(built.dir, 'assets', entry));
+    sizes.set(`assets/${entry}`, { raw: code.length, gzip: gzipSync(code, { level: 9 }).length });
+  }
+  let raw = 0;
+  let zipped = 0;
+  console.log('fetched by a signed-out start:');
+  for (const name of fetched) {
+    const size = sizes.get(name);
+    if (size === undefined) continue;
+    raw += size.raw;
+    zipped += size.gzip;
+    console.log(row(name.replace(/^assets\//, ''), size.raw, size.gzip));
+  }
+  console.log(
+    `signed-out start: ${fetched.size} scripts, ${kb(raw)}, ${kb(zipped)} gzip ` +
+      `(goal at most ${GOAL_KB} kB gzip${zipped > GOAL_KB * 1000 ? ', over' : ''})`,
+  );
+  const lazy = [...sizes].filter(([name]) => !fetched.has(name)).sort((a, b) => b[1].gzip - a[1].gzip);
+  console.log(`not fetched: ${lazy.length} chunks, largest:`);
+  for (const [name, size] of lazy.slice(0, LAZY_SHOWN)) {
+    console.log(row(name.replace(/^assets\//, ''), size.raw, size.gzip));
+  }
+} finally {
+  await browser.close();
+  await site.stop();
+  await built.remove();
+  await server.stop();
 }

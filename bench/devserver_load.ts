@@ -1,7 +1,9 @@
-// Load run of the stand-in backend, by hand: `npx tsx bench/devserver_load.ts [seconds] [clients]`.
+// Load run of the stand-in backend, by hand: `npx tsx bench/devserver_load.ts [seconds] [clients] [rounds]`.
 // Each client is the project's own gateway, signed in as its own account, posting moments, lighting
-// its close people's moments and chatting with them. Prints requests per second and latencies, with
-// the latency of a bare health check under the same concurrency as the baseline.
+// its close people's moments and chatting with them. The run alternates rounds of that work with
+// rounds of bare health checks by the same clients at the same concurrency (which goes first
+// alternates too), and prints requests per second, latencies, and the p99 ratio of work to health
+// check per pair of rounds as min / median / max.
 
 import { startDevServer } from '../devserver/server';
 import { gateway } from '../devserver/testing';
@@ -19,6 +21,8 @@ import {
 
 const seconds = Number(process.argv[2] ?? 30);
 const clientCount = Number(process.argv[3] ?? 50);
+const rounds = Number(process.argv[4] ?? 6);
+const roundMs = (seconds * 1000) / rounds;
 const FRIENDS = 4;
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -27,21 +31,6 @@ function percentile(sorted: readonly number[], p: number): number {
 }
 
 const server = await startDevServer({ seed: false, processingDelayMs: 0 });
-
-// Baseline: the bare cost of a request on this machine, at the same concurrency.
-const baseline: number[] = [];
-{
-  const until = Date.now() + 3000;
-  await Promise.all(
-    Array.from({ length: clientCount }, async () => {
-      while (Date.now() < until) {
-        const started = performance.now();
-        await (await fetch(`${server.url}/health`)).text();
-        baseline.push(performance.now() - started);
-      }
-    }),
-  );
-}
 
 // Accounts, and a circle around each: client i invites the next FRIENDS clients.
 const clients: Backend[] = [];
@@ -64,7 +53,7 @@ for (const client of clients) {
   await client.call(() => client.moments.createV1MomentsPost(newId(), new NewMoment({ v: 0.1, e: 0.1 })));
 }
 
-const latencies: number[] = [];
+let latencies: number[] = [];
 const failures = new Map<string, number>();
 const counts = new Map<string, number>();
 
@@ -124,11 +113,50 @@ async function run(client: Backend, until: number): Promise<void> {
   }
 }
 
-const started = Date.now();
-await Promise.all(clients.map((client) => run(client, started + seconds * 1000)));
-const elapsed = (Date.now() - started) / 1000;
+/** The bare cost of a request on this machine, at the same concurrency, into `into`. */
+async function health(until: number, into: number[]): Promise<void> {
+  await Promise.all(
+    clients.map(async () => {
+      while (Date.now() < until) {
+        const started = performance.now();
+        await (await fetch(`${server.url}/health`)).text();
+        into.push(performance.now() - started);
+      }
+    }),
+  );
+}
+
+const all: number[] = [];
+const baseline: number[] = [];
+const ratios: number[] = [];
+let workMs = 0;
+for (let round = 0; round < rounds; round++) {
+  const work: number[] = [];
+  const bare: number[] = [];
+  const doWork = async () => {
+    latencies = work;
+    const from = Date.now();
+    await Promise.all(clients.map((client) => run(client, from + roundMs)));
+    workMs += Date.now() - from;
+  };
+  const doBare = () => health(Date.now() + roundMs, bare);
+  if (round % 2 === 0) {
+    await doWork();
+    await doBare();
+  } else {
+    await doBare();
+    await doWork();
+  }
+  work.sort((a, b) => a - b);
+  bare.sort((a, b) => a - b);
+  ratios.push(percentile(work, 99) / percentile(bare, 99));
+  all.push(...work);
+  baseline.push(...bare);
+}
+const elapsed = workMs / 1000;
 await server.stop();
 
+latencies = all;
 latencies.sort((a, b) => a - b);
 baseline.sort((a, b) => a - b);
 const failed = [...failures.values()].reduce((a, b) => a + b, 0);
@@ -142,6 +170,11 @@ console.log(
   `latency ms: p50 ${percentile(latencies, 50).toFixed(1)}, p99 ${p99.toFixed(1)}, max ${(latencies.at(-1) ?? 0).toFixed(1)}`,
 );
 console.log(`baseline health check p99 ${baseP99.toFixed(1)} ms; p99 ratio ${(p99 / baseP99).toFixed(1)}x`);
+const sortedRatios = [...ratios].sort((a, b) => a - b);
+console.log(
+  `p99 ratio per pair of rounds (${rounds} pairs of ${(roundMs / 1000).toFixed(1)} s), min / median / max: ` +
+    `${sortedRatios[0]?.toFixed(1)} / ${sortedRatios[sortedRatios.length >> 1]?.toFixed(1)} / ${sortedRatios.at(-1)?.toFixed(1)}x`,
+);
 console.log(`by operation: ${[...counts].map(([k, v]) => `${k} ${v}`).join(', ')}`);
 for (const [code, n] of failures) console.log(`failure ${code}: ${n}`);
 process.exit(failed === 0 ? 0 : 1);
