@@ -15,7 +15,8 @@ import {
 } from '../../src/zevik_api/model/index';
 import { type Account, type AppHarness, startApp } from './app_harness';
 
-const NAME = '<img src=x onerror=pwned=1></script>';
+// A name holds 24 characters at most.
+const NAME = '<svg onload=pwned=1></p>';
 const NOTE = '</script><img src=x onerror="pwned=1"> & <b>жирно</b>';
 const RING = '<svg onload=pwned=1>';
 const MESSAGE = '<img src=x onerror=pwned=1></script><script>pwned=1</script>';
