@@ -28,4 +28,33 @@ describe('the first load, signed out', () => {
       await context.close();
     }
   });
+
+  it('paints the sign-in stage in its first frame already on its way in', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 402, height: 874 } });
+    try {
+      // The stage's opacity in the first frame after it enters the page, before anything else runs.
+      await context.addInitScript(() => {
+        const observer = new MutationObserver(() => {
+          const stage = document.querySelector<HTMLElement>('[data-stage="auth"]');
+          if (stage === null) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            (window as { firstOpacity?: number }).firstOpacity = Number(getComputedStyle(stage).opacity);
+          });
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+      const page = await context.newPage();
+      await page.goto(app.url);
+      const first = await page.waitForFunction(() => (window as { firstOpacity?: number }).firstOpacity);
+      expect(await first.jsonValue()).toBeGreaterThan(0.05);
+      // And it still fades in: not there at once.
+      expect(await first.jsonValue()).toBeLessThan(0.5);
+      await expect
+        .poll(() => page.locator('[data-stage="auth"]').evaluate((el) => getComputedStyle(el).opacity))
+        .toBe('1');
+    } finally {
+      await context.close();
+    }
+  });
 });

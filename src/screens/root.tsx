@@ -9,6 +9,8 @@ import { loadPage, RingInviteGate } from './pages';
 import styles from './root.module.css';
 
 export const stageFadeMs = 450;
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
 
 /**
  * A stage screen loaded on demand that renders at once when its module is already in: a suspended
@@ -159,6 +161,12 @@ function FadeSlot({
     if (!mounted.current) {
       mounted.current = true;
       if (!appear) return;
+      if (!slot.leaving) {
+        // A frame in: the fade's first frame at 0 would be painted yet show nothing, so the
+        // screen's first paint goes out with the fade already under way.
+        void glide(el, 'opacity', '1', ms, kitEase, { from: '0', aheadMs: FRAME_MS });
+        return;
+      }
       el.style.opacity = '0';
     }
     if (slot.leaving) {

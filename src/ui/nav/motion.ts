@@ -26,6 +26,13 @@ type Prop = 'transform' | 'opacity';
 
 const running = new WeakMap<HTMLElement, Partial<Record<Prop, Animation>>>();
 
+export interface GlideStart {
+  /** Where the glide starts, when the caller knows: spares reading the style back. */
+  readonly from?: string;
+  /** How far in the glide starts. */
+  readonly aheadMs?: number;
+}
+
 /**
  * Moves one property of `el` from where it is now (mid-animation included) to `to`, leaving `to`
  * as its inline value. Resolves true when it arrives, false when a later glide took over.
@@ -36,15 +43,20 @@ export function glide(
   to: string,
   duration: number,
   easing: string,
+  start: GlideStart = {},
 ): Promise<boolean> {
   const anims = running.get(el) ?? {};
   running.set(el, anims);
-  const from = currentValue(el, prop);
+  const from = start.from ?? currentValue(el, prop);
   anims[prop]?.cancel();
   delete anims[prop];
   el.style[prop] = to;
   if (duration <= 0 || typeof el.animate !== 'function' || from === to) return Promise.resolve(true);
-  const anim = el.animate([{ [prop]: from }, { [prop]: to }], { duration, easing });
+  const anim = el.animate([{ [prop]: from }, { [prop]: to }], {
+    duration,
+    easing,
+    delay: -(start.aheadMs ?? 0),
+  });
   anims[prop] = anim;
   return anim.finished.then(
     () => {
