@@ -44,9 +44,10 @@ export function param(call: Call, name: string): string {
   return call.params.get(name) ?? '';
 }
 
-// Control characters (C0, DEL, C1): none in a one-line text, only line breaks in a longer one.
+// Control characters (C0, DEL, C1): none in a one-line text; a longer one keeps line breaks, and
+// tabs too, since a pasted table should not cost a person their message.
 const CONTROL = /\p{Cc}/u;
-const CONTROL_BUT_LINES = /[^\P{Cc}\n\r]/u;
+const CONTROL_BUT_LINES = /[^\P{Cc}\n\r\t]/u;
 // What shows nothing: blanks, zero-width and joining marks, and other format characters.
 const INVISIBLE = /^[\s\p{Cf}\p{Zs}\u115f\u1160\u3164\uffa0\u2800]*$/u;
 // Embeddings, overrides and isolates turn the text after them around: a name could read as another.

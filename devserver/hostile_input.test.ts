@@ -386,7 +386,6 @@ describe('every text field', () => {
   it.each([
     ['a NUL', 'a\u0000b'],
     ['an escape', 'a\u001b[2Jb'],
-    ['a tab', 'a\tb'],
     ['a C1 control', 'a\u0085b'],
     ['a lone surrogate', 'a\ud800b'],
   ])('refuses %s in every field', async (_name, text) => {
@@ -396,15 +395,16 @@ describe('every text field', () => {
     await serves();
   });
 
-  it('takes line breaks where a text may run over lines, and nowhere else', async () => {
+  it('takes line breaks and tabs where a text may run over lines, and nowhere else', async () => {
     for (const [name, send, code] of fields.oneLine) {
       expect([name, ...(await send('раз\nдва'))]).toEqual([name, 400, code]);
+      expect([name, ...(await send('раз\tдва'))]).toEqual([name, 400, code]);
     }
     for (const [name, send] of fields.lines) {
-      const [status] = await send('раз\r\nдва\nтри');
+      const [status] = await send('раз\r\nдва\nтри\tчетыре');
       expect([name, status]).toEqual([name, 201]);
     }
-    const note = [...server.state.moments.values()].find((m) => m.note === 'раз\r\nдва\nтри');
+    const note = [...server.state.moments.values()].find((m) => m.note === 'раз\r\nдва\nтри\tчетыре');
     expect(note).toBeDefined();
   });
 
