@@ -197,6 +197,46 @@ describe('label placement', () => {
     expect(placeLabel(edge.x, edge.y, 26, t2, W, H)).toEqual(rectAt(edge.x - 70, edge.y, 84, 34));
   });
 
+  // Energy per pixel at this height: (H − 100) / 2 px per unit.
+  const down = (px: number) => -px / ((H - 100) / 2);
+  it.each([
+    ['someone 40 px below: above', [entry('a', 0, 0, 0), entry('b', 0, down(40), 1)], 'above'],
+    ['someone 40 px above: below', [entry('a', 0, 0, 0), entry('b', 0, down(-40), 1)], 'below'],
+    [
+      'people 40 px below and above: to the right',
+      [entry('a', 0, 0, 0), entry('b', 0, down(40), 1), entry('c', 0, down(-40), 2)],
+      'right',
+    ],
+    ['someone at the same spot: below', [entry('a', 0, 0, 0), entry('b', 0, 0, 1)], 'below'],
+  ] as const)("keeps a label off another person's light: %s", (_, entries, side) => {
+    const layout = fieldLayout(entries, W);
+    const [a, ...others] = layout.groups;
+    const { x, y } = pointOf(0, 0, W, layout.height);
+    const spots = {
+      below: rectAt(x, y + 34, 84, 34),
+      above: rectAt(x, y - 34, 84, 34),
+      right: rectAt(x + 70, y, 84, 34),
+    };
+    expect(a!.label!.rect).toEqual(spots[side]);
+    for (const g of others) expect(area(a!.label!.rect, rectAt(g.x, g.y, 30, 30))).toBe(0);
+  });
+
+  it('lets a label cover a light only where every spot free of labels does', () => {
+    const [x, y] = [150, 168];
+    const spot = {
+      below: rectAt(x, y + 34, 84, 34),
+      above: rectAt(x, y - 34, 84, 34),
+      right: rectAt(x + 70, y, 84, 34),
+      left: rectAt(x - 70, y, 84, 34),
+    };
+    const light = (r: Rect) => rectAt(r.left + r.width / 2, r.top + r.height / 2, 30, 30);
+    // A light below: the next free spot.
+    expect(placeLabel(x, y, 26, [], W, H, [light(spot.below)])).toEqual(spot.above);
+    // Labels above, right and left: below, on the light, beats text over text.
+    const labels = [spot.above, spot.right, spot.left];
+    expect(placeLabel(x, y, 26, labels, W, H, [light(spot.below)])).toEqual(spot.below);
+  });
+
   it('puts the label of the top centre below the point, clear of the "бодро" caption', () => {
     const layout = fieldLayout([entry('a', 0, 1, 0)], W);
     const box = layout.groups[0]!.label!.rect;

@@ -16,6 +16,11 @@ const DENSE_LABELLED = 5;
 
 export const LABEL_W = 84;
 export const LABEL_H = 34;
+/**
+ * What of another person's point a label keeps clear of: the bright middle of the light, and the
+ * avatar of the dense form (30 for the user, 26 for others). Points at one spot leave all four spots free.
+ */
+export const POINT_SIDE = 30;
 
 export interface Rect {
   readonly left: number;
@@ -79,7 +84,11 @@ export function clash(box: Rect, taken: readonly Rect[], W: number, H: number): 
   return score + 4 * outside;
 }
 
-/** The label box for a point with a target of half-side `o`: below, above, right, left, the first least crowded. */
+/**
+ * The label box for a point with a target of half-side `o`: below, above, right, left, the first least
+ * crowded. Among spots that crowd the taken boxes equally, the one covering less of the other people's
+ * `points` wins: a label may sit on a light rather than on another label, never when a spot is free of both.
+ */
 export function placeLabel(
   x: number,
   y: number,
@@ -87,6 +96,7 @@ export function placeLabel(
   taken: readonly Rect[],
   W: number,
   H: number,
+  points: readonly Rect[] = [],
 ): Rect {
   const offsets: readonly (readonly [number, number])[] = [
     [0, o + 8],
@@ -96,15 +106,19 @@ export function placeLabel(
   ];
   let best: Rect | null = null;
   let bestScore = Number.POSITIVE_INFINITY;
+  let bestCover = Number.POSITIVE_INFINITY;
   for (const [dx, dy] of offsets) {
     const box = rectAt(x + dx, y + dy, LABEL_W, LABEL_H);
     const score = clash(box, taken, W, H);
+    let cover = 0;
+    for (const p of points) cover += overlap(box, p);
     // Strictly lower only: an earlier spot wins a tie.
-    if (score < bestScore) {
+    if (score < bestScore || (score === bestScore && cover < bestCover)) {
       best = box;
       bestScore = score;
+      bestCover = cover;
     }
-    if (score === 0) break;
+    if (score === 0 && cover === 0) break;
   }
   return best!;
 }
@@ -174,12 +188,14 @@ export function fieldLayout(entries: readonly FieldEntry[], W: number): FieldLay
 
   const size = dense ? 40 : 52;
   const taken = captionBoxes(W, H);
-  const placed: FieldGroup[] = groups.map((g) => {
+  const points = groups.map((g) => rectAt(g.x, g.y, POINT_SIDE, POINT_SIDE));
+  const placed: FieldGroup[] = groups.map((g, i) => {
     const [person, moment] = g.entries[0]!;
     const word = stateWord(moment).toLowerCase();
     let label: FieldLabel | null = null;
     if (labelled.has(g.entries[0]!) || g.entries.length > 1) {
-      const rect = placeLabel(g.x, g.y, size / 2, taken, W, H);
+      const others = points.filter((_, j) => j !== i);
+      const rect = placeLabel(g.x, g.y, size / 2, taken, W, H, others);
       taken.push(rect);
       const more = g.entries.length > 1 ? ` +${g.entries.length - 1}` : '';
       label = { rect, name: labelName(person) + more, word };
