@@ -191,4 +191,22 @@ describe('the dev build', () => {
     await toRoot(page);
     expect(problems).toEqual([]);
   }, 120_000);
+
+  it('a new account’s name step focuses its field once the step has settled', async () => {
+    const fresh = await browser.newContext({ viewport: { width: 402, height: 874 } });
+    try {
+      const p = await fresh.newPage();
+      await p.goto(dev.url);
+      await authTop(p).getByRole('button', { name: 'Создать аккаунт', exact: true }).click();
+      await authTop(p).getByText('Новый аккаунт', { exact: true }).waitFor();
+      await authTop(p).getByLabel('Почта', { exact: true }).fill(`dev${Date.now()}@example.com`);
+      await authTop(p).getByLabel('Пароль', { exact: true }).fill('long enough password');
+      await authTop(p).getByRole('button', { name: 'Создать аккаунт', exact: true }).click();
+      const name = p.locator('[data-step]:not([data-leaving])').getByPlaceholder('Имя');
+      await name.waitFor({ timeout: 30_000 });
+      await expect.poll(() => name.evaluate((el) => el === document.activeElement)).toBe(true);
+    } finally {
+      await fresh.close();
+    }
+  }, 60_000);
 });
