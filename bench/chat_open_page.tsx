@@ -1,8 +1,9 @@
-// The page of bench/chat_open.ts: mounts the chat screen over 1,000 messages, or the same texts as
-// plain divs, and reports how long each took to its first paint; then scrolls the chat through.
+// The page of bench/chat_open.ts and bench/chat_older.ts: mounts the chat screen over 1,000 messages,
+// or the same texts as plain divs, and reports how long each took to its first paint; scrolls either
+// from the bottom to the top.
 import { createRoot, type Root } from 'react-dom/client';
 import '../src/ui/global.css';
-import { ChatScreen } from '../src/screens/chat';
+import { ChatScreen, FIRST_ROWS } from '../src/screens/chat';
 import { offlineState, type SampleMessage } from '../src/screens/chat/sample_chat';
 import { AppScope } from '../src/state/app_scope';
 
@@ -31,24 +32,35 @@ function reset(): void {
   root = createRoot(stage);
 }
 
+export interface ScrollRun {
+  /** The longest main-thread task over 50 ms (0 when there was none), and how many there were. */
+  readonly longest: number;
+  readonly over50: number;
+  readonly steps: number;
+  /** Mean time between frames, in ms, and the longest gap. */
+  readonly perFrame: number;
+  readonly gap: number;
+  readonly drawn: number;
+  readonly total: number;
+}
+
 declare global {
   interface Window {
     bench: {
+      /** The chat screen over all 1,000 messages. */
       chat(): Promise<number>;
-      divs(): Promise<number>;
-      scroll(): Promise<{
-        longest: number;
-        over50: number;
-        steps: number;
-        drawn: number;
-        total: number;
-        gap: number;
-      }>;
+      /** The newest `count` texts (all when absent) as plain divs in a reversed scroll view. */
+      divs(count?: number): Promise<number>;
+      /** Scrolls what is mounted from the bottom to its top, `step` px a frame. */
+      scroll(step: number): Promise<ScrollRun>;
+      /** Rows the chat draws when it opens. */
+      firstRows: number;
     };
   }
 }
 
 window.bench = {
+  firstRows: FIRST_ROWS,
   async chat() {
     reset();
     const state = offlineState();
@@ -64,13 +76,14 @@ window.bench = {
     );
     return painted(start);
   },
-  async divs() {
+  async divs(count = texts.length) {
     reset();
+    const shown = texts.slice(texts.length - count);
     const start = performance.now();
     root?.render(
       <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}>
-        <div>
-          {texts.map((t, i) => (
+        <div data-rows={shown.length}>
+          {shown.map((t, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
             <div key={i}>{t}</div>
           ))}
@@ -79,8 +92,9 @@ window.bench = {
     );
     return painted(start);
   },
-  async scroll() {
-    const list = stage.querySelector('[data-rows]')?.parentElement as HTMLElement;
+  async scroll(step) {
+    const rows = stage.querySelector('[data-rows]') as HTMLElement;
+    const list = rows.parentElement as HTMLElement;
     let longest = 0;
     let over50 = 0;
     const observer = new PerformanceObserver((entries) => {
@@ -91,27 +105,42 @@ window.bench = {
     });
     observer.observe({ type: 'longtask', buffered: false });
     let gap = 0;
-    let last = performance.now();
+    let first = 0;
+    let last = 0;
     const frame = () =>
       new Promise<void>((done) =>
         requestAnimationFrame((t) => {
-          gap = Math.max(gap, t - last);
+          if (first === 0) first = t;
+          else gap = Math.max(gap, t - last);
           last = t;
           done();
         }),
       );
+    await frame();
     let steps = 0;
-    const rows = list.querySelector('[data-rows]') as HTMLElement;
     const total = Number(rows.dataset.rows);
+    // The chat draws its rows in runs; the plain divs straight.
+    const drawn = () =>
+      rows.querySelector('[data-chunk]') === null
+        ? rows.children.length
+        : rows.querySelectorAll('[data-chunk] > *').length;
     // Reversed layout: 0 is the bottom, the top is minus the overflow; older rows join as it nears.
     const atTop = () => list.scrollTop <= -(list.scrollHeight - list.clientHeight) + 1;
-    while (!(atTop() && rows.children.length >= total) && steps < 2000) {
-      list.scrollTop -= 300;
+    while (!(atTop() && drawn() >= total) && steps < 4000) {
+      list.scrollTop -= step;
       steps += 1;
       await frame();
     }
     await new Promise((done) => setTimeout(done, 100));
     observer.disconnect();
-    return { longest, over50, steps, drawn: rows.children.length, total, gap };
+    return {
+      longest,
+      over50,
+      steps,
+      perFrame: (last - first) / steps,
+      gap,
+      drawn: drawn(),
+      total,
+    };
   },
 };

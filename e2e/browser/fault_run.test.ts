@@ -499,7 +499,7 @@ async function wholeChat(p: Person) {
     drawn = await rows.evaluate((el) => {
       const list = el.parentElement;
       list?.scrollTo({ top: -(list.scrollHeight + 1_000) });
-      const n = el.children.length - el.querySelectorAll(':scope > [data-typing]').length;
+      const n = el.querySelectorAll(':scope > [data-chunk] > *').length;
       const all = Number((el as HTMLElement).dataset.rows);
       return n >= all ? '' : `${n} of ${all} rows drawn`;
     });

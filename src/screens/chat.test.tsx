@@ -63,8 +63,8 @@ function chatOf(
 
 /** The list as short tokens: day labels, the divider, messages with their sender label. */
 function listed(): string[] {
-  const rows = document.querySelector('[data-rows]');
-  return [...(rows?.children ?? [])].map((el) => {
+  // The rows come in runs.
+  return [...document.querySelectorAll('[data-rows] [data-chunk] > *')].map((el) => {
     if (el.hasAttribute('data-sep')) return `[${el.textContent}]`;
     if (el.hasAttribute('data-new-line')) return 'НОВЫЕ';
     const row = el.querySelector('[data-msg]');

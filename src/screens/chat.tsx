@@ -1,6 +1,7 @@
 // One conversation, direct or group: the header, the messages with day labels and the new-messages
 // line, typing, the quiet-hours note and the input row with its hold-to-record microphone.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import type { Chat } from '../data/models';
 import { haptics } from '../platform/haptics';
 import { systemClock, systemTimers } from '../platform/timers';
 import { AppScope } from '../state/app_scope';
@@ -23,14 +24,18 @@ import { ChatHeader } from './chat/header';
 import { MicButton } from './chat/mic_button';
 import { Msg } from './chat/msg';
 import { NewLine, QuietNote, Recording, Sep, Typing } from './chat/parts';
-import { chatRows, firstUnreadAt } from './chat/rows';
+import { type ChatRow, chatRows, firstUnreadAt } from './chat/rows';
 import styles from './chat.module.css';
 import type { ChatProps } from './pages';
 import { afterNextFrame } from './shell/frames';
 
-/** Rows drawn when the page opens, and how many more each time the top comes near. */
+/** Rows drawn when the page opens, and how many more join a frame while the top is near. */
 export const FIRST_ROWS = 40;
-export const MORE_ROWS = 60;
+export const MORE_ROWS = 12;
+/** Rows laid out and painted together, or skipped together while out of sight. */
+const CHUNK_ROWS = 20;
+/** A row's height before it has been drawn once: one line of text with its spacing. */
+const ROW_GUESS_PX = 44;
 /** How close to the top of what is drawn the older rows are added. */
 const NEAR_TOP_PX = 900;
 
@@ -136,16 +141,27 @@ export function ChatScreen({ chatId }: ChatProps) {
   useEffect(() => {
     const el = list.current;
     if (el === null || hidden === 0) return;
+    let frame = 0;
     const check = () => {
       // Not laid out (hidden, or no layout at all): nothing to measure against.
-      if (el.clientHeight === 0) return;
-      // Reversed layout: scrollTop runs from 0 at the bottom to minus the overflow at the top.
+      if (frame !== 0 || el.clientHeight === 0) return;
+      // Reversed layout: scrollTop runs from 0 at the bottom to minus the overflow at the top, so
+      // rows joining above leave what is shown where it is.
       const fromTop = el.scrollHeight - el.clientHeight + el.scrollTop;
-      if (fromTop < NEAR_TOP_PX) setDrawn((n) => n + MORE_ROWS);
+      if (fromTop >= NEAR_TOP_PX) return;
+      // A few rows a frame, again after each while the top stays near: a scroll never waits for a
+      // long batch.
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        setDrawn((n) => n + MORE_ROWS);
+      });
     };
     check();
     el.addEventListener('scroll', check, { passive: true });
-    return () => el.removeEventListener('scroll', check);
+    return () => {
+      el.removeEventListener('scroll', check);
+      cancelAnimationFrame(frame);
+    };
   }, [hidden]);
 
   const onType = (next: string) => {
@@ -199,15 +215,18 @@ export function ChatScreen({ chatId }: ChatProps) {
       <ChatHeader state={state} chat={chat} />
       <TouchScroll ref={list} className={styles.list} style={{ flexDirection: 'column-reverse' }}>
         <div className={styles.rows} data-rows={rows.length}>
-          {(hidden === 0 ? rows : rows.slice(hidden)).map((row) => {
-            if (row.kind === 'sep') return <Sep key={row.key} label={row.label} />;
-            if (row.kind === 'new') return <NewLine key={row.key} />;
-            return (
-              <div key={row.key} style={{ paddingTop: row.space }}>
-                <Msg message={row.message} chat={chat} showSender={row.showSender} />
-              </div>
-            );
-          })}
+          {chunksOf(rows, hidden).map((chunk) => (
+            <div
+              key={chunk.index}
+              className={styles.chunk}
+              style={{ containIntrinsicSize: `auto ${chunk.rows.length * ROW_GUESS_PX}px` }}
+              data-chunk
+            >
+              {chunk.rows.map((row) => (
+                <RowView key={row.key} row={row} chat={chat} />
+              ))}
+            </div>
+          ))}
           {chat.typing !== null && <Typing />}
         </div>
       </TouchScroll>
@@ -270,3 +289,38 @@ export function ChatScreen({ chatId }: ChatProps) {
     </section>
   );
 }
+
+/**
+ * The drawn rows (from `from` on) in runs of `CHUNK_ROWS`, counted from the chat's first row so that
+ * a run keeps its rows as older ones join above and newer ones below.
+ */
+function chunksOf(rows: readonly ChatRow[], from: number): { index: number; rows: ChatRow[] }[] {
+  const chunks: { index: number; rows: ChatRow[] }[] = [];
+  for (let i = from; i < rows.length; i++) {
+    const index = Math.floor(i / CHUNK_ROWS);
+    if (chunks.at(-1)?.index !== index) chunks.push({ index, rows: [] });
+    chunks.at(-1)?.rows.push(rows[i] as ChatRow);
+  }
+  return chunks;
+}
+
+function sameRow(a: ChatRow, b: ChatRow): boolean {
+  if (a.kind === 'msg' && b.kind === 'msg')
+    return a.message === b.message && a.space === b.space && a.showSender === b.showSender;
+  if (a.kind === 'sep' && b.kind === 'sep') return a.label === b.label;
+  return a.kind === b.kind;
+}
+
+/** One row; rows already drawn skip the render when older ones join above them. */
+const RowView = memo(
+  function RowView({ row, chat }: { readonly row: ChatRow; readonly chat: Chat }) {
+    if (row.kind === 'sep') return <Sep label={row.label} />;
+    if (row.kind === 'new') return <NewLine />;
+    return (
+      <div style={{ paddingTop: row.space }}>
+        <Msg message={row.message} chat={chat} showSender={row.showSender} />
+      </div>
+    );
+  },
+  (a, b) => a.chat === b.chat && sameRow(a.row, b.row),
+);
