@@ -92,6 +92,8 @@ function preloadSignIn(): Plugin {
 
 export default defineConfig({
   plugins: [react(), contentSecurity(), preloadSignIn()],
+  // Set by start.ts for a dev server that must not share the checkout's cache (the dev-build tests).
+  ...(process.env.ZEVIK_VITE_CACHE_DIR ? { cacheDir: process.env.ZEVIK_VITE_CACHE_DIR } : {}),
   server: { host: '127.0.0.1' },
   build: {
     rolldownOptions: {

@@ -11,6 +11,9 @@ const APP_PORT = Number(process.env.ZEVIK_APP_PORT ?? 5173);
 const HOST = '127.0.0.1';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const empty = process.argv.includes('--empty');
+// Vite's cache and its record of running servers; the dev-build tests keep theirs apart from a
+// person's own `npm start` in the same checkout.
+const viteCache = process.env.ZEVIK_VITE_CACHE_DIR || undefined;
 
 function busy(port: number, setting: string): never {
   console.error(`zevik: port ${port} is in use; set ${setting} to another port.`);
@@ -65,7 +68,7 @@ const alive = (pid: number): boolean => {
  * refuses a second one with a stack trace, so it is found and told here first.
  */
 function runningHere(): string | undefined {
-  const dir = join(root, 'node_modules', '.vite', 'lock');
+  const dir = join(viteCache ?? join(root, 'node_modules', '.vite'), 'lock');
   let files: string[];
   try {
     files = readdirSync(dir);

@@ -1,7 +1,10 @@
 // `npm start` as a person runs it, for the browser tests of the dev build: devserver/start.ts (the
 // stand-in, then Vite in dev mode, where StrictMode mounts every view twice) on two free ports.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -39,10 +42,13 @@ function exited(child: ChildProcess): Promise<void> {
 /** Starts start.ts and resolves once it says the app is running. */
 export async function startDevApp(timeoutMs = 60_000): Promise<DevApp> {
   const [apiPort, appPort] = [await freePort(), await freePort()];
+  const cache = await mkdtemp(join(tmpdir(), 'zevik-vite-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ZEVIK_DEV_PORT: String(apiPort),
     ZEVIK_APP_PORT: String(appPort),
+    // Its own Vite cache, so that it runs beside a person's `npm start` in this checkout.
+    ZEVIK_VITE_CACHE_DIR: cache,
   };
   // As from a shell: outside npm (start.ts would watch this run's processes as its launchers), and
   // without the runner's NODE_ENV, which would not be the dev build's.
@@ -64,14 +70,16 @@ export async function startDevApp(timeoutMs = 60_000): Promise<DevApp> {
   });
 
   const stop = async (): Promise<void> => {
-    if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-    const gone = exited(child);
-    process.kill(-child.pid, 'SIGTERM');
-    const timer = setTimeout(() => {
-      if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
-    }, 5_000);
-    await gone;
-    clearTimeout(timer);
+    if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) {
+      const gone = exited(child);
+      process.kill(-child.pid, 'SIGTERM');
+      const timer = setTimeout(() => {
+        if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
+      }, 5_000);
+      await gone;
+      clearTimeout(timer);
+    }
+    await rm(cache, { recursive: true, force: true });
   };
 
   const started = Date.now();
