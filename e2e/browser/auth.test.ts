@@ -13,7 +13,8 @@ const top = (page: Page): Locator => page.locator('[data-auth-flow] [data-phase]
 async function errorUnder(field: Locator): Promise<string | null> {
   return field.evaluate((input) => {
     const id = input.getAttribute('aria-describedby');
-    return id === null ? null : (document.getElementById(id)?.textContent ?? null);
+    // As it reads: a no-break space after a one-letter word is a space.
+    return id === null ? null : (document.getElementById(id)?.textContent?.replaceAll('\u00a0', ' ') ?? null);
   });
 }
 

@@ -38,7 +38,9 @@ async function openFromBanner(page: Page, peer: string): Promise<void> {
 }
 
 const chat = (page: Page, peer: string) => page.locator(`[data-chat="${peer}"]`);
-const toastText = (page: Page) => page.locator('[data-toast]').last().textContent();
+/** The newest toast as it reads (a no-break space after a one-letter word is a space). */
+const toastText = async (page: Page) =>
+  (await page.locator('[data-toast]').last().textContent())?.replaceAll('\u00a0', ' ') ?? null;
 const voiceRows = (page: Page, peer: string) => chat(page, peer).locator('[data-msg="voice"]');
 
 /** Holds the microphone: waits for the recording to run, holds `ms` more, optionally slides left, lets go. */

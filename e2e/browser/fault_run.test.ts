@@ -256,7 +256,8 @@ async function open(name: string, account: Account, peer: () => Person): Promise
       for (const el of document.querySelectorAll('[data-toast]')) {
         if (marked.has(el)) continue;
         marked.add(el);
-        seen.push(el.textContent ?? '');
+        // As it reads: a no-break space after a one-letter word is a space.
+        seen.push((el.textContent ?? '').replaceAll('\u00a0', ' '));
       }
     };
     new MutationObserver(look).observe(document.body, { childList: true, subtree: true });

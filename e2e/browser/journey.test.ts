@@ -183,7 +183,7 @@ describe('three people from nothing', { timeout: 60_000 }, () => {
     const vera = await open('vera', 'Вера');
     await codeBeforeSignUp(vera.page, invite.code);
     await expect
-      .poll(() => toast(vera.page).textContent())
+      .poll(async () => (await toast(vera.page).textContent())?.replaceAll('\u00a0', ' '))
       .toBe('Анна зовёт в близкие — войди или создай аккаунт, и вы станете близкими');
     await signUp(vera.page, vera.email, password);
     const own = await onboard(vera.page, { name: 'Вера', mood: [0.2, 0.3], invite: true });

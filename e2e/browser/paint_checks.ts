@@ -1,5 +1,5 @@
-// In-page checks of what the compositor draws: glass that can see the page behind it, and routes
-// that nothing of a covered page draws over. Each returns lines a failed assertion reads well.
+// In-page checks of what is drawn: glass that can see the page behind it, routes that nothing of a
+// covered page draws over, and lines that end well. Each returns lines a failed assertion reads well.
 import type { Page } from 'playwright-core';
 
 /**
@@ -111,4 +111,36 @@ export function drawnAt(
     },
     [x, y] as const,
   );
+}
+
+/**
+ * Every one-letter word the page's visible text leaves at the end of a line, with the line it ends,
+ * e.g. `"только о" | "личном"`.
+ */
+export function shortWordsAtLineEnd(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const owner = node.parentElement;
+      if (owner === null || owner.closest('[inert], [aria-hidden="true"], input, textarea')) continue;
+      for (const m of text.matchAll(/(?<=^|[\s«„“"'([{])\p{L}(?=[ \u00a0]\S)/gu)) {
+        const at = m.index ?? 0;
+        const letter = document.createRange();
+        letter.setStart(node, at);
+        letter.setEnd(node, at + 1);
+        const next = document.createRange();
+        next.setStart(node, at + 2);
+        next.setEnd(node, at + 3);
+        const a = letter.getClientRects()[0];
+        const b = next.getClientRects()[0];
+        if (a === undefined || b === undefined || a.width === 0) continue;
+        if (b.top >= a.bottom - 1) {
+          found.push(`"${text.slice(Math.max(0, at - 12), at + 1)}" | "${text.slice(at + 2, at + 14)}"`);
+        }
+      }
+    }
+    return found;
+  });
 }

@@ -29,7 +29,8 @@ const input = (label: string) => top().getByLabelText(label, { selector: 'input'
 /** The error text shown under a field, read through the field's own description. */
 const errorUnder = (label: string) => {
   const id = input(label).getAttribute('aria-describedby');
-  return id === null ? null : (document.getElementById(id)?.textContent ?? null);
+  // As it reads: a no-break space after a one-letter word counts as a space.
+  return id === null ? null : (document.getElementById(id)?.textContent?.replaceAll('\u00a0', ' ') ?? null);
 };
 const type = (label: string, text: string) => fireEvent.change(input(label), { target: { value: text } });
 

@@ -22,7 +22,7 @@ afterEach(async () => {
 
 const slider = () => screen.getByRole('slider');
 const header = () => document.querySelector('[data-word]')?.textContent;
-const toastText = () => document.body.textContent ?? '';
+const toastText = () => (document.body.textContent ?? '').replaceAll('\u00a0', ' ');
 const photo = (name: string) => new File([jpegBytes() as Uint8Array<ArrayBuffer>], name);
 
 describe('the forms', () => {

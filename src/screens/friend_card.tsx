@@ -17,6 +17,7 @@ import { Pile } from '../ui/media';
 import { stateWord } from '../ui/state_word';
 import { card, css, ink, ink38, ink60, statusTx, tx } from '../ui/tokens';
 import { TouchScroll } from '../ui/touch_scroll';
+import { bindShortWords } from '../ui/typography';
 import {
   mediaOf,
   openChat,
@@ -278,7 +279,7 @@ export function FriendCard({
                   style={{ ...tx(13, { color: ink60, h: 1.3 }), WebkitLineClamp: expanded ? 4 : 1 }}
                   data-note
                 >
-                  {moment.note}
+                  {bindShortWords(moment.note)}
                 </p>
               )}
             </div>

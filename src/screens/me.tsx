@@ -13,6 +13,7 @@ import { Ribbon } from '../ui/ribbon';
 import { stateWord } from '../ui/state_word';
 import { ink, ink38, ink60, onInk, statusTx, tx } from '../ui/tokens';
 import { TouchScroll } from '../ui/touch_scroll';
+import { bindShortWords } from '../ui/typography';
 import { openCamera, openComposer, useCtx } from './actions';
 import { CIRCLE_PLACES, openCircle } from './circle';
 import { DriftBackground } from './drift_background';
@@ -76,7 +77,7 @@ export function MeScreen() {
               </FadeWord>
               {m.note !== '' && (
                 <span className={styles.note} style={tx(16, { h: 1.35 })}>
-                  {m.note}
+                  {bindShortWords(m.note)}
                 </span>
               )}
             </Pressable>

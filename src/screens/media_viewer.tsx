@@ -18,6 +18,7 @@ import { useScreen } from '../ui/phone_frame';
 import { stateWord } from '../ui/state_word';
 import { VelocityTracker } from '../ui/toast/ticker';
 import { ink60, kitEase, tx } from '../ui/tokens';
+import { bindShortWords } from '../ui/typography';
 import { openReply, sendLight, type TapPoint, useCtx } from './actions';
 import { LightPill } from './friend_card/light_pill';
 import {
@@ -226,7 +227,7 @@ export function MediaViewer({ items, index }: ViewerProps) {
         style={{ opacity: a, paddingBottom: insets.bottom + 12 }}
         data-viewer-footer
       >
-        {moment.note !== '' && <p style={tx(16, { h: 1.35 })}>{moment.note}</p>}
+        {moment.note !== '' && <p style={tx(16, { h: 1.35 })}>{bindShortWords(moment.note)}</p>}
         {!mine && !fromChat(moment) && (
           <div className={styles.actions}>
             <LightPill moment={moment} height={44} compact />

@@ -56,7 +56,9 @@ export function fixture(): Fixture {
         </AppScope>,
       );
     },
-    toast: () => rootNav.current?.overlay?.querySelector('[data-toast]')?.textContent ?? null,
+    // As it reads: no-break spaces that hold short words to the next one count as spaces.
+    toast: () =>
+      rootNav.current?.overlay?.querySelector('[data-toast]')?.textContent?.replaceAll('\u00a0', ' ') ?? null,
     dispose: () => {
       restore();
       _resetToasts();

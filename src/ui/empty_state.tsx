@@ -3,6 +3,7 @@
 import styles from './empty_state.module.css';
 import { Ico, type IcoName } from './icons';
 import { ink38, tx } from './tokens';
+import { bindShortWords } from './typography';
 
 export interface EmptyStateProps {
   readonly icon: IcoName;
@@ -17,13 +18,13 @@ export function EmptyState({ icon, title, text, textHeight }: EmptyStateProps) {
     <div className={styles.empty}>
       <Ico name={icon} size={28} color={ink38} stroke={1.6} />
       <div className={styles.title} style={tx(15, { w: 500 })}>
-        {title}
+        {bindShortWords(title)}
       </div>
       <div
         className={styles.text}
         style={tx(13, { color: ink38, ...(textHeight === undefined ? {} : { h: textHeight }) })}
       >
-        {text}
+        {bindShortWords(text)}
       </div>
     </div>
   );

@@ -10,6 +10,7 @@ import { type NavHandle, sheetRoute, useRoute } from './nav';
 import styles from './sheets.module.css';
 import { card, css, dangerInk, faint, ink38, ink60, tx } from './tokens';
 import { TouchScroll } from './touch_scroll';
+import { bindShortWords } from './typography';
 
 export interface SheetAction {
   readonly label: string;
@@ -86,13 +87,13 @@ function Confirm({
     <SheetBox padding={confirmPadding}>
       <div className={styles.column}>
         <h2 className={styles.text} style={tx(22, { w: 400, ls: -0.02, h: 1.2 })}>
-          {title}
+          {bindShortWords(title)}
         </h2>
         <p
           className={styles.text}
           style={{ ...tx(14, { color: ink60, h: 1.45 }), marginTop: 8, marginBottom: 22 }}
         >
-          {body}
+          {bindShortWords(body)}
         </p>
         <BigButton label={confirmLabel} danger={danger} onTap={() => route.close(true)} />
         <div className={styles.gap8} />

@@ -4,6 +4,7 @@ import { useInsets } from '../../ui/insets';
 import { TextLink, TopBar } from '../../ui/kit';
 import { ink, ink38, ink60, tx } from '../../ui/tokens';
 import { TouchScroll } from '../../ui/touch_scroll';
+import { bindShortWords } from '../../ui/typography';
 import styles from './auth.module.css';
 
 /** The sample address the e-mail fields show while empty. */
@@ -26,10 +27,10 @@ export function AuthFrame({ title, subtitle, children, action }: AuthFrameProps)
       </div>
       <TouchScroll className={styles.list}>
         <h1 className={styles.title} style={tx(34, { w: 300, ls: -0.04, h: 1.05 })}>
-          {title}
+          {bindShortWords(title)}
         </h1>
         <p className={styles.subtitle} style={tx(15, { color: ink60, h: 1.45 })}>
-          {subtitle}
+          {bindShortWords(subtitle)}
         </p>
         {children}
       </TouchScroll>

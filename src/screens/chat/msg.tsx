@@ -26,6 +26,7 @@ import {
   wash,
   withOpacity,
 } from '../../ui/tokens';
+import { bindShortWords } from '../../ui/typography';
 import { voicePlayer } from '../../voice/voice_player';
 import { openComposer, openMedia, QuoteCard, useCtx } from '../actions';
 import styles from './msg.module.css';
@@ -224,7 +225,7 @@ function TextT({
   const color = mine ? onInk : ink;
   return (
     <span className={styles.text} style={tx(15, { h: 1.35, color })}>
-      {text}
+      {bindShortWords(text)}
       <span className={styles.time} style={tx(11, { color: withOpacity(color, 0.55) })}>
         {time}
       </span>

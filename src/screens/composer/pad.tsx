@@ -4,6 +4,7 @@ import { passingMoodColor } from '../../data/mood';
 import { Aura, type MoodPoint } from '../../ui/aura';
 import { Glass, GrainLayer } from '../../ui/glass';
 import { css, fontUi, ink38, tx } from '../../ui/tokens';
+import { bindShortWords } from '../../ui/typography';
 import styles from './pad.module.css';
 import {
   gridDots,
@@ -410,7 +411,7 @@ function Pad({ v, e, feed, previous, previousText, hint, onChange }: PadProps) {
       {hint && (
         <Glass shape="rounded" radius={20} blur={26} className={styles.hint}>
           <p className={styles.hintText} style={tx(13, { h: 1.4 })}>
-            {padHint}
+            {bindShortWords(padHint)}
           </p>
         </Glass>
       )}

@@ -11,6 +11,7 @@ import { stateWord } from '../../ui/state_word';
 import { useTileGestures } from '../../ui/tile_gestures';
 import { TimelineRow, TimelineSection } from '../../ui/timeline';
 import { ink38, ink60, statusTx, tx } from '../../ui/tokens';
+import { bindShortWords } from '../../ui/typography';
 import { sendLight, useCtx } from '../actions';
 import { dayCount, quietDayLine, timelineDays } from './days';
 import { FriendFoot, MineFoot } from './feet';
@@ -126,7 +127,7 @@ export function MomentDetails({ moment, own, onOpenMedia }: MomentDetailsProps) 
     <>
       {moment.note !== '' && (
         <p className={styles.note} style={tx(15, { color: ink60, h: 1.35 })}>
-          {moment.note}
+          {bindShortWords(moment.note)}
         </p>
       )}
       {moment.hasMedia && (

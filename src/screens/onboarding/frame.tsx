@@ -4,6 +4,7 @@ import { useInsets } from '../../ui/insets';
 import { RoundBtn } from '../../ui/kit';
 import { bg, css, faint, ink, ink38, ink60, tx } from '../../ui/tokens';
 import { TouchScroll } from '../../ui/touch_scroll';
+import { bindShortWords } from '../../ui/typography';
 import styles from './onboarding.module.css';
 
 export const STEPS = 5;
@@ -38,11 +39,11 @@ export function Frame({ index, title, subtitle, body, action, onBack }: FramePro
       </div>
       <TouchScroll className={styles.list}>
         <h1 className={styles.title} style={tx(32, { w: 300, ls: -0.04, h: 1.08 })}>
-          {title}
+          {bindShortWords(title)}
         </h1>
         {subtitle !== '' && (
           <p className={styles.subtitle} style={tx(15, { color: ink60, h: 1.45 })}>
-            {subtitle}
+            {bindShortWords(subtitle)}
           </p>
         )}
         <div className={styles.body}>{body}</div>

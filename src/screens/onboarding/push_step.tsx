@@ -5,6 +5,7 @@ import { Aura, type MoodPoint } from '../../ui/aura';
 import { Ico } from '../../ui/icons';
 import { BigButton } from '../../ui/kit';
 import { css, hairline, ink, ink38, tx } from '../../ui/tokens';
+import { bindShortWords } from '../../ui/typography';
 import { Frame } from './frame';
 import styles from './onboarding.module.css';
 
@@ -27,7 +28,7 @@ function Line({ text, mood }: { readonly text: string; readonly mood: MoodPoint 
           <Aura v={mood.v} e={mood.e} size={36} animate />
         )}
       </span>
-      <span style={tx(15, { h: 1.35, color: mood === null ? ink38 : ink })}>{text}</span>
+      <span style={tx(15, { h: 1.35, color: mood === null ? ink38 : ink })}>{bindShortWords(text)}</span>
     </div>
   );
 }
@@ -50,7 +51,7 @@ export function PushStep({
       <div className={styles.divider} style={{ backgroundColor: css(hairline) }} />
       <Line text={neverLine} mood={null} />
       <p className={styles.after} style={tx(13, { color: ink38, h: 1.45 })}>
-        В тихие часы всё копится без звука. Включить и выключить можно в настройках.
+        {bindShortWords('В тихие часы всё копится без звука. Включить и выключить можно в настройках.')}
       </p>
     </div>
   );

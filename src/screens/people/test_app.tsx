@@ -49,7 +49,10 @@ export function start<T>(run: () => Promise<T>): Promise<T> {
 
 /** The texts of the toasts shown now. */
 export function toasts(): string[] {
-  return [...document.querySelectorAll('[data-toast]')].map((el) => el.textContent ?? '');
+  // As they read: no-break spaces that hold short words to the next one count as spaces.
+  return [...document.querySelectorAll('[data-toast]')].map((el) =>
+    (el.textContent ?? '').replaceAll('\u00a0', ' '),
+  );
 }
 
 export interface Forms {

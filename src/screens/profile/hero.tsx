@@ -12,6 +12,7 @@ import { PersonHero } from '../../ui/person_hero';
 import { stateWord } from '../../ui/state_word';
 import { showToast } from '../../ui/toast';
 import { ink, ink38, ink60, statusTx, tx } from '../../ui/tokens';
+import { bindShortWords } from '../../ui/typography';
 import { openChat, useCtx } from '../actions';
 import { LightPill } from '../friend_card';
 import styles from '../profile.module.css';
@@ -38,7 +39,7 @@ export function Hero({ person }: { readonly person: Person }) {
       </FadeWord>
       {latest.note !== '' && (
         <p className={styles.note} style={tx(16, { h: 1.35 })}>
-          {latest.note}
+          {bindShortWords(latest.note)}
         </p>
       )}
       <PlaceLine person={person} />

@@ -3,6 +3,7 @@ import { type Ref, useId, useImperativeHandle, useRef, useState } from 'react';
 import { Ico } from '../icons';
 import { Pressable } from '../pills';
 import { css, ink, ink38, ink60, tx } from '../tokens';
+import { bindShortWords } from '../typography';
 import styles from './field.module.css';
 
 /** Upper-cases the first letter typed or pasted into an empty field. */
@@ -230,7 +231,7 @@ export function Field({
             style={tx(13, { color: errorInk, h: 1.3 })}
             role={hasError ? 'alert' : undefined}
           >
-            {hasError ? error : lastError.current}
+            {bindShortWords((hasError ? error : lastError.current) ?? '')}
           </p>
         </div>
       </div>

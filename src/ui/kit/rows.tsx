@@ -4,6 +4,7 @@ import { CardBox } from '../glass';
 import { Ico } from '../icons';
 import { Pressable } from '../pills';
 import { css, dangerInk, hairline, ink, ink38, ink60, onInk, tx } from '../tokens';
+import { bindShortWords } from '../typography';
 import styles from './rows.module.css';
 
 export interface SetRowProps {
@@ -26,11 +27,11 @@ export function SetRow({ title, sub, trailing, onTap, lead, danger = false, acti
       {lead !== undefined && lead !== null && <span className={styles.lead}>{lead}</span>}
       <span className={styles.texts}>
         <span className={styles.title} style={tx(15, { w: 500, h: 1.25, color: danger ? dangerInk : ink })}>
-          {title}
+          {bindShortWords(title)}
         </span>
         {sub !== undefined && sub !== '' && (
           <span className={styles.sub} style={tx(12, { color: ink38, h: 1.35 })}>
-            {sub}
+            {bindShortWords(sub)}
           </span>
         )}
       </span>
@@ -95,7 +96,7 @@ export function SetGroup({ rows }: { readonly rows: readonly ReactNode[] }) {
 export function Note({ text, top = 10 }: { readonly text: string; readonly top?: number }) {
   return (
     <p className={styles.note} style={{ ...tx(12, { color: ink38, h: 1.45 }), marginTop: top }}>
-      {text}
+      {bindShortWords(text)}
     </p>
   );
 }

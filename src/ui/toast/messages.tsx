@@ -4,6 +4,7 @@ import { type MoodPoint, Orb } from '../aura';
 import { Glass } from '../glass';
 import { Pressable } from '../pills';
 import { css, ink, onInk, tx } from '../tokens';
+import { bindShortWords } from '../typography';
 import styles from './toast.module.css';
 
 export interface ToastContentProps {
@@ -26,7 +27,7 @@ export function ToastContent({ text, lead, action, onAction, close }: ToastConte
         >
           {hasLead && <span className={styles.lead}>{lead}</span>}
           <span className={styles.text} style={tx(14, { w: 500, h: 1.3 })}>
-            {text}
+            {bindShortWords(text)}
           </span>
           {action !== undefined && (
             <Pressable
@@ -82,7 +83,7 @@ export function BannerContent({ title, body, mood, onTap, close }: BannerContent
                   style={{ ...tx(15, { w: 600, h: 1.25 }), WebkitLineClamp: lines, lineClamp: lines }}
                   data-lines={lines}
                 >
-                  {title}
+                  {bindShortWords(title)}
                 </span>
                 <span className={styles.now} style={tx(12, { color: 0x99ffffff })}>
                   сейчас
@@ -90,7 +91,7 @@ export function BannerContent({ title, body, mood, onTap, close }: BannerContent
               </span>
               {body !== '' && (
                 <span className={styles.body} style={tx(14, { color: 0xdbffffff, h: 1.3 })}>
-                  {body}
+                  {bindShortWords(body)}
                 </span>
               )}
             </span>
