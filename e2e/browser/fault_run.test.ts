@@ -6,7 +6,7 @@
 // action showed exactly one toast and was undone on screen, nothing told done is missing on the
 // server, nothing is there twice or half-made, and both pages show what the server holds.
 // `ZEVIK_FAULT_SEED=<n>` replays a run: the seed is printed with its counts and in the test's name.
-import type { Page, Request, Route } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultDecision, FaultRequest } from '../../devserver/server';
 import { losePublications } from '../../devserver/testing';
@@ -307,6 +307,70 @@ async function chatWith(p: Person) {
   return chat;
 }
 
+/**
+ * Clicks a control that a toast or banner may lie over: the peer's actions keep banners coming, so
+ * waiting for them to go is not enough; one in the way is swiped up, as a person would.
+ */
+async function clickPast(page: Page, target: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const clicked = await target.click({ timeout: 3_000 }).then(
+      () => true,
+      (error: unknown) => {
+        if (attempt === 5) throw error;
+        return false;
+      },
+    );
+    if (clicked) return;
+    for (const drop of await page.locator('[data-drop]').all()) {
+      const box = await drop.boundingBox().catch(() => null);
+      if (box === null) continue;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y - 120, { steps: 6 });
+      await page.mouse.up();
+    }
+  }
+}
+
+/**
+ * A long press on the peer's card, held until the reply sheet is up. The tabs slide back into place
+ * after a popped route has gone and live changes move the card, so a box read at once may be where
+ * the card was: the mouse goes down only on the card's note once it stands still, and a press the
+ * card did not get is let go and made again.
+ */
+async function holdForReply(p: Person): Promise<void> {
+  const page = p.opened.page;
+  const id = p.peer().account.id;
+  for (let attempt = 1; ; attempt++) {
+    await tab(page, 'Главная');
+    await page.evaluate((cardId) => {
+      const w = window as unknown as { pressedCard?: boolean };
+      w.pressedCard = false;
+      const took = (e: PointerEvent) => {
+        const hit = e.target instanceof Element ? e.target : null;
+        w.pressedCard =
+          hit !== null &&
+          hit.closest(`[data-friend-card="${cardId}"]`) !== null &&
+          hit.closest('button, a, input') === null;
+      };
+      addEventListener('pointerdown', took, { capture: true, once: true });
+    }, id);
+    // Waits until the note stands still and nothing above it takes the pointer.
+    await card(p).locator('[data-note]').first().hover();
+    await page.mouse.down();
+    const pressed = await page.evaluate(() => (window as unknown as { pressedCard?: boolean }).pressedCard);
+    if (pressed) {
+      await page.getByPlaceholder(/^Ответить/).waitFor();
+      await page.mouse.up();
+      return;
+    }
+    await page.mouse.up();
+    if (attempt === 5) throw new Error('the card never took the press');
+  }
+}
+
 /** The me tab's rings block. */
 async function ringsBlock(page: Page) {
   await tab(page, 'Ты');
@@ -333,13 +397,7 @@ async function perform(p: Person, kind: Kind, tag: string, r: number): Promise<O
       return 'light';
     }
     case 'reply': {
-      await tab(page, 'Главная');
-      const box = await card(p).boundingBox();
-      if (box === null) throw new Error('the card has no box');
-      await page.mouse.move(box.x + 40, box.y + 110);
-      await page.mouse.down();
-      await page.getByText(/на момент$/).waitFor();
-      await page.mouse.up();
+      await holdForReply(p);
       await page.getByPlaceholder(/^Ответить/).fill(tag);
       await page.getByRole('button', { name: 'Отправить' }).click();
       await page.getByPlaceholder(/^Ответить/).waitFor({ state: 'detached' });
@@ -365,7 +423,7 @@ async function perform(p: Person, kind: Kind, tag: string, r: number): Promise<O
       const block = await ringsBlock(page);
       if ((await block.getByText(ringTitle, { exact: true }).count()) > 0) {
         await block.getByText(ringTitle, { exact: true }).click();
-        await page.getByRole('button', { name: 'Настройки круга' }).click();
+        await clickPast(page, page.getByRole('button', { name: 'Настройки круга' }));
         await page.getByRole('button', { name: 'Выйти из круга' }).click();
         await page.getByRole('button', { name: 'Выйти', exact: true }).click();
         return 'leave';
