@@ -122,7 +122,7 @@ describe('an ended sign-in', () => {
     await end({ backend: victim, tokens }, other);
     // The client comes back with its token, is refused, and having no other token it stops.
     await vi.waitFor(() => expect(old.log.at(-1)).toBe('disconnected 1'));
-    expect(old.log).toContain('connecting 3005');
+    expect(old.log).toContain('connecting 3014');
     const again = await probe(other, old.token);
     await vi.waitFor(() => expect(again.log.at(-1)).toBe('disconnected 1'));
     expect(again.log).not.toContain('connected');
@@ -142,7 +142,7 @@ describe('an ended sign-in', () => {
       first.profile.deleteAccountV1MeDeletePost(new DeleteAccount({ password: PASSWORD })),
     );
     await vi.waitFor(() => expect(old.log.at(-1)).toBe('disconnected 1'));
-    expect(old.log).toContain('connecting 3005');
+    expect(old.log).toContain('connecting 3014');
     expect(server.realtime.connections.map((c) => c.token)).not.toContain(old.token);
   });
 

@@ -8,7 +8,7 @@ import { wireModels } from '../src/zevik_api/codec';
 import '../src/zevik_api/model/index';
 import {
   type CentrifugeServer,
-  CLOSE_EXPIRED,
+  CLOSE_INVALIDATED,
   startCentrifugeServer,
   type TokenVerdict,
 } from './centrifuge/server';
@@ -241,7 +241,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     signInEnded: (familyId) => {
       for (const c of realtime.connections) {
         if (live.realtimeTokens.get(digest(c.token))?.familyId === familyId)
-          realtime.disconnect(CLOSE_EXPIRED, 'connection expired', c);
+          realtime.disconnect(CLOSE_INVALIDATED, 'sign-in ended', c);
       }
     },
     ...(options.limits ? { limits: options.limits } : {}),

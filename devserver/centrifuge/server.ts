@@ -28,6 +28,8 @@ const CLOSE_BAD_REQUEST = 3501;
 const CLOSE_INVALID_TOKEN = 3500;
 /** A code below 3500: the client comes back with its token, which the server then refuses as expired. */
 export const CLOSE_EXPIRED = 3005;
+/** The token is no longer good: the client drops it and asks for a new one before it comes back. */
+export const CLOSE_INVALIDATED = 3014;
 // The longest delay a timer takes.
 const MAX_TIMER_MS = 2_147_483_647;
 
