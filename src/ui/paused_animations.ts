@@ -1,39 +1,96 @@
-// Pauses every animation under an element while it is out of sight, and resumes those it paused.
-import { type RefObject, useLayoutEffect, useRef } from 'react';
+// Animations out of sight are paused: those under a hidden element, and single ones (the breathing
+// lights) while off-screen. Each pauser holds an animation; it plays again once nobody holds it.
+import { type RefObject, useLayoutEffect } from 'react';
 
-function pauseAll(el: HTMLElement, paused: Set<Animation>): void {
+const holds = new WeakMap<Animation, Set<object>>();
+
+function hold(anim: Animation, by: object): void {
+  let set = holds.get(anim);
+  if (set === undefined) {
+    set = new Set();
+    holds.set(anim, set);
+  }
+  if (set.size === 0 && anim.playState === 'running') anim.pause();
+  set.add(by);
+}
+
+function release(anim: Animation, by: object): void {
+  const set = holds.get(anim);
+  if (set === undefined || !set.delete(by) || set.size > 0) return;
+  if (anim.playState === 'paused') anim.play();
+}
+
+const held = (anim: Animation): boolean => (holds.get(anim)?.size ?? 0) > 0;
+
+function holdAll(el: HTMLElement, by: object, mine: Set<Animation>): void {
   if (typeof el.getAnimations !== 'function') return;
   for (const anim of el.getAnimations({ subtree: true })) {
-    if (anim.playState !== 'running') continue;
-    anim.pause();
-    paused.add(anim);
+    if (mine.has(anim) || (anim.playState !== 'running' && !held(anim))) continue;
+    hold(anim, by);
+    mine.add(anim);
   }
 }
 
+/** Runs `job` once the next frame is out: style is clean then, so reading animations forces nothing. */
+function afterFrame(job: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(job, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 export function usePausedAnimations(ref: RefObject<HTMLElement | null>, hidden: boolean): void {
-  const paused = useRef(new Set<Animation>());
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el === null) return;
-    if (!hidden) {
-      for (const anim of paused.current) if (anim.playState === 'paused') anim.play();
-      paused.current.clear();
-      return;
-    }
-    pauseAll(el, paused.current);
+    if (el === null || !hidden) return;
+    const by = {};
+    const mine = new Set<Animation>();
+    // Hidden from this frame on: what runs underneath can wait a frame, the frame that shows the
+    // change must not wait for a style pass to list them.
+    let pending = afterFrame(() => holdAll(el, by, mine));
     // Views that mount while hidden start their animations late: catch them too.
-    if (typeof MutationObserver === 'undefined') return;
-    let frame = 0;
-    const sweep = () => {
-      pauseAll(el, paused.current);
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => pauseAll(el, paused.current));
-    };
-    const watch = new MutationObserver(sweep);
-    watch.observe(el, { childList: true, subtree: true });
+    const watch =
+      typeof MutationObserver === 'undefined'
+        ? null
+        : new MutationObserver(() => {
+            pending();
+            pending = afterFrame(() => holdAll(el, by, mine));
+          });
+    watch?.observe(el, { childList: true, subtree: true });
     return () => {
-      watch.disconnect();
-      cancelAnimationFrame(frame);
+      watch?.disconnect();
+      pending();
+      for (const anim of mine) release(anim, by);
     };
   }, [hidden, ref]);
+}
+
+const offScreen = { reason: 'off-screen' };
+const watched = new Map<Element, Animation>();
+let observer: IntersectionObserver | null = null;
+
+function seen(entries: IntersectionObserverEntry[]): void {
+  for (const entry of entries) {
+    const anim = watched.get(entry.target);
+    if (anim === undefined) continue;
+    if (entry.isIntersecting) release(anim, offScreen);
+    else hold(anim, offScreen);
+  }
+}
+
+/** Holds `anim` (running on `el`) while `el` is outside the window; the returned call lets go. */
+export function pauseWhileOffScreen(el: Element, anim: Animation): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => {};
+  observer ??= new IntersectionObserver(seen);
+  watched.set(el, anim);
+  observer.observe(el);
+  return () => {
+    observer?.unobserve(el);
+    if (watched.get(el) === anim) watched.delete(el);
+    release(anim, offScreen);
+  };
 }

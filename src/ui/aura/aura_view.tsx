@@ -1,5 +1,6 @@
 // The breathing light of a mood, its glide to a new mood, and the light placed in a stack.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { pauseWhileOffScreen } from '../paused_animations';
 import { easeInOut, kitEaseCurve, roundHalfAway } from '../tokens';
 import styles from './aura.module.css';
 import { cubicBezier, useReducedMotion } from './motion';
@@ -61,7 +62,10 @@ function useLight(profile: AuraProfile, e: number, size: number, animate: boolea
     // Cancelling rejects `finished`; nobody waits on it.
     anim.finished.catch(() => {});
     breath.current = anim;
+    // A light scrolled out of sight rests until it comes back.
+    const letGo = pauseWhileOffScreen(el, anim);
     return () => {
+      letGo();
       anim.cancel();
       breath.current = null;
     };
