@@ -169,7 +169,10 @@ describe('the close-people page', () => {
     await userEvent.type(await screen.findByLabelText('Название'), 'Семья');
     await userEvent.click(button('Вера'));
     await userEvent.click(button('Создать группу'));
-    await vi.waitFor(() => expect(document.querySelector('[data-chat="grp_new"]')).not.toBeNull());
+    // The chat page is loaded on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(document.querySelector('[data-chat="grp_new"]')).not.toBeNull(), {
+      timeout: 10_000,
+    });
     expect(toasts()).toEqual(['Группа «Семья» создана — она появится и в чатах']);
   });
 

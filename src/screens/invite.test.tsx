@@ -18,7 +18,10 @@ afterEach(() => {
 });
 
 const link = { id: 'inv_1', url: 'https://zevik.app/i/Ab3dEf7hJk9mNp2q', code: 'ABCD-2345' };
-const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+// The next frame and a little after it: the link card asks after a frame, which a busy machine may
+// hold back past any fixed wait.
+const frames = () =>
+  act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 40))));
 const button = (name: string) => screen.getByRole('button', { name });
 /** The big copy button; the code row has a link of the same name. */
 const copyButton = () => screen.getAllByRole('button', { name: 'Скопировать' })[0] as HTMLElement;
