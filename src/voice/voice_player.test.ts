@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setVoiceErrors } from './voice_errors';
 import { LOAD_FAILED, MemoryMediaPlayer, PLAY_FAILED, VoicePlayer } from './voice_player';
 
 let made: MemoryMediaPlayer[];
@@ -88,6 +89,25 @@ describe('VoicePlayer', () => {
     await player.toggle('b', 'u', { at: 0.75 });
     expect(made[1]?.seeks).toEqual([3000]);
     expect(player.progress('b')).toBe(0.75);
+  });
+
+  it('shows its failures where start-up said, though nobody handed the player a callback', async () => {
+    const shown: string[] = [];
+    setVoiceErrors((text) => shown.push(text));
+    try {
+      const own = new VoicePlayer((url) => {
+        const p = new MemoryMediaPlayer(url, 4000);
+        made.push(p);
+        return p;
+      });
+      const toggled = own.toggle('a', 'u');
+      await flush();
+      made.at(-1)?.load(false);
+      await toggled;
+      expect(shown).toEqual([LOAD_FAILED]);
+    } finally {
+      setVoiceErrors(null);
+    }
   });
 
   it('reports a message that does not load, once', async () => {
