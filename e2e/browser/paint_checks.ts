@@ -93,7 +93,7 @@ export function drawnAt(
   page: Page,
   x: number,
   y: number,
-): Promise<{ route: string; sheet: boolean; text: string }> {
+): Promise<{ route: string; sheet: boolean; overlay: boolean; text: string }> {
   return page.evaluate(
     ([px, py]) => {
       const inert = [...document.querySelectorAll<HTMLElement>('[inert]')];
@@ -103,6 +103,7 @@ export function drawnAt(
         return {
           route: hit?.closest('[data-route]')?.getAttribute('data-route') ?? 'none',
           sheet: hit?.closest('[data-sheet-panel]') != null,
+          overlay: hit?.closest('[data-nav-overlay]') != null,
           text: (hit?.textContent ?? '').trim().slice(0, 40),
         };
       } finally {

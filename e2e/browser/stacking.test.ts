@@ -1,14 +1,14 @@
 // What a route draws over: nothing of the page it covers (a pinned tab bar included) comes through
-// a sheet or its scrim.
+// a sheet, its scrim or a banner.
 import { describe, expect, it } from 'vitest';
-import { appForFile, nameOf, postMoment } from './app_harness';
+import { appForFile, nameOf, postMoment, sendDirect } from './app_harness';
 import { screenshotIfAsked, settle } from './harness';
 import { coveredOnTop, drawnAt } from './paint_checks';
 
 const app = appForFile();
 
 describe('routes over a profile', () => {
-  it('the report sheet and the action sheet draw over the pinned tab bar', async () => {
+  it('the action sheet, the report sheet and a banner draw over the pinned tab bar', async () => {
     const anna = await app.freshAccount('anna');
     const boris = await app.freshAccount('boris');
     await app.makeClose(anna, boris);
@@ -52,6 +52,20 @@ describe('routes over a profile', () => {
     const hit = await drawnAt(page, bar.x + bar.width / 4, bar.y + bar.height / 2);
     expect(hit.sheet, `the tab bar's place shows "${hit.text}"`).toBe(true);
     expect(await coveredOnTop(page)).toEqual([]);
+
+    // Back on the profile, a live banner over the pinned tab bar is drawn whole.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-route]:not([data-phase="exit"])').count()).toBe(2);
+    await sendDirect(boris, anna, 'Смотри, какой закат сегодня над рекой — прямо как тогда летом, помнишь?');
+    const banner = page.locator('[data-drop] [data-banner]');
+    await banner.waitFor();
+    await settle(page);
+    const over = (await banner.boundingBox())!;
+    const pinned = (await tabs.boundingBox())!;
+    const bottom = over.y + over.height;
+    expect(bottom).toBeGreaterThan(pinned.y + 2);
+    const onBanner = await drawnAt(page, pinned.x + pinned.width / 2, (pinned.y + bottom) / 2);
+    expect(onBanner.overlay, `the banner's place shows "${onBanner.text}"`).toBe(true);
     expect(problems).toEqual([]);
   }, 60_000);
 });
