@@ -170,6 +170,8 @@ export async function onboard(page: Page, options: OnboardOptions): Promise<Invi
   await step(page).getByRole('button', { name: 'Дальше', exact: true }).click();
   const slider = step(page).getByRole('slider');
   await slider.waitFor();
+  // The step slides in: a box read on the way is not where the tap lands.
+  await settled(slider);
   const pad = await slider.boundingBox();
   if (pad === null) throw new Error('no mood field');
   const [fx, fy] = options.mood ?? [0.8, 0.25];
@@ -211,7 +213,10 @@ export interface StateOptions {
 export async function composeAndSend(page: Page, options: StateOptions): Promise<void> {
   const composer = page.locator('[data-composer]');
   await composer.waitFor();
-  const pad = await composer.getByRole('slider').boundingBox();
+  // The composer slides up: a box read on the way is not where the tap lands.
+  const slider = composer.getByRole('slider');
+  await settled(slider);
+  const pad = await slider.boundingBox();
   if (pad === null) throw new Error('no field in the composer');
   await page.mouse.click(pad.x + pad.width * options.mood[0], pad.y + pad.height * options.mood[1]);
   if (options.note !== undefined)
