@@ -97,7 +97,13 @@ describe('a signed upload', () => {
 
   const big = 90 * 1024 * 1024;
   it.each([
-    ['a changed signature', (u: string) => u.replace(/sig=./, 'sig=_'), String(big), 403, 'bad_signature'],
+    [
+      'a changed signature',
+      (u: string) => u.replace(/sig=(.)/, (_all, c: string) => `sig=${c === 'A' ? 'B' : 'A'}`),
+      String(big),
+      403,
+      'bad_signature',
+    ],
     [
       'a changed expiry',
       (u: string) => u.replace(/expires=(\d+)/, 'expires=9$1'),
