@@ -3,9 +3,10 @@
 // order, the sign-in screen, home of the demo account and a bare React page of one heading, lets
 // each settle, then takes the share of 5 s the page's main thread spent in tasks (CDP's
 // Performance.getMetrics TaskDuration). Prints min / median / max over the rounds; goals: the
-// sign-in screen at most 2 %, home at most 5 %. A second argument of 4 throttles the CPU 4×.
+// sign-in screen at most 2 %, home at most 5 %. A second argument of 4 throttles the CPU 4×. Each
+// round names the machine's load average: on a busy machine the page waits longer on its commits.
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/browser/app_harness';
@@ -77,7 +78,7 @@ try {
     }
     console.log(
       `round ${i + 1}: sign-in ${shares.signIn.at(-1)?.toFixed(2)} %, home ${shares.home.at(-1)?.toFixed(2)} %, ` +
-        `bare ${shares.bare.at(-1)?.toFixed(2)} %`,
+        `bare ${shares.bare.at(-1)?.toFixed(2)} % (machine load ${loadavg()[0]?.toFixed(0)})`,
     );
   }
   const cpu = SLOWDOWN === 1 ? '' : ` at ${SLOWDOWN}× CPU`;
