@@ -47,8 +47,12 @@ async function takeSlides(page: Page) {
   });
 }
 
-/** The x of a computed `matrix(…)` transform. */
-const shiftOf = (matrix: string) => Number(/matrix\([^,]+,[^,]+,[^,]+,[^,]+,\s*([-\d.e]+)/.exec(matrix)?.[1]);
+/** The x of a `matrix(…)` or `translateX(…)` transform. */
+const shiftOf = (transform: string) =>
+  Number(
+    (/matrix\([^,]+,[^,]+,[^,]+,[^,]+,\s*([-\d.e]+)/.exec(transform) ??
+      /translateX\(([-\d.e]+)/.exec(transform))?.[1],
+  );
 
 async function settle(page: Page, name: string): Promise<void> {
   if (wantShots) await screenshot(page, `onboarding_${name}_${page.viewportSize()?.width ?? 0}`);

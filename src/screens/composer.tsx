@@ -77,16 +77,21 @@ function LiveOrb({ feed }: { readonly feed: PointFeed }) {
 function FitWord({ text }: { readonly text: string }) {
   const box = useRef<HTMLSpanElement>(null);
   const word = useRef<HTMLSpanElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for each word
+  // Measured once layout is done (a new word resizes its span), so the frame that first shows a
+  // word never waits for a layout forced out of turn.
   useLayoutEffect(() => {
     const b = box.current;
     const w = word.current;
-    if (b === null || w === null) return;
-    w.style.transform = '';
-    const room = b.clientWidth;
-    const need = w.scrollWidth;
-    if (room > 0 && need > room) w.style.transform = `scale(${room / need})`;
-  }, [text]);
+    if (b === null || w === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const room = b.clientWidth;
+      const need = w.scrollWidth;
+      w.style.transform = room > 0 && need > room ? `scale(${room / need})` : '';
+    });
+    observer.observe(b);
+    observer.observe(w);
+    return () => observer.disconnect();
+  }, []);
   return (
     <span ref={box} className={styles.wordBox} style={{ flex: '0 1 auto' }}>
       <span ref={word} className={styles.word} style={statusTx(38, 1)}>

@@ -34,7 +34,9 @@ export function Ribbon({ person, moments, from, to, now, tall = false, showNow =
   const width = useWidth(box);
   // A new pixel ratio or newly loaded fonts render again, and every render paints.
   const [dpr, setDpr] = useState(() => window.devicePixelRatio || 1);
-  const [, setFontsLoaded] = useState(0);
+  const [fontsLoaded, setFontsLoaded] = useState(0);
+  const painted = useRef('');
+  const pending = useRef<{ readonly plan: RibbonPlan; readonly dpr: number } | null>(null);
 
   useLayoutEffect(() => {
     if (typeof window.matchMedia !== 'function') return;
@@ -56,11 +58,36 @@ export function Ribbon({ person, moments, from, to, now, tall = false, showNow =
   const input = { person, moments, from, to, now, tall, showNow };
   const plan = ribbonPlan(input, width);
 
-  // Every render paints: any input, the width, the pixel ratio or the fonts may have changed.
+  // A render paints when what it would draw changed: the plan, the pixel ratio or the fonts. It
+  // paints once the frame's layout is done (a resize observer's first call comes then, before the
+  // paint): setting a canvas font any earlier makes the browser work out the page's style out of turn.
+  const key = `${dpr}|${fontsLoaded}|${JSON.stringify(plan)}`;
   useLayoutEffect(() => {
     const el = canvas.current;
-    if (el) paint(el, plan, dpr);
+    if (el === null || painted.current === key) return;
+    painted.current = key;
+    if (typeof ResizeObserver === 'undefined') {
+      paint(el, plan, dpr);
+      return;
+    }
+    // A later render before that call only changes what it will draw.
+    const waiting = pending.current !== null;
+    pending.current = { plan, dpr };
+    if (waiting) return;
+    const once = new ResizeObserver(() => {
+      once.disconnect();
+      const next = pending.current;
+      pending.current = null;
+      if (next !== null) paint(el, next.plan, next.dpr);
+    });
+    once.observe(el);
   });
+  useLayoutEffect(
+    () => () => {
+      pending.current = null;
+    },
+    [],
+  );
 
   return (
     <div ref={box} className={styles.ribbon} style={{ height }} data-ribbon="">

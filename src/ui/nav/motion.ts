@@ -47,7 +47,7 @@ export function glide(
 ): Promise<boolean> {
   const anims = running.get(el) ?? {};
   running.set(el, anims);
-  const from = start.from ?? currentValue(el, prop);
+  const from = start.from ?? (anims[prop] === undefined ? restingValue(el, prop) : currentValue(el, prop));
   anims[prop]?.cancel();
   delete anims[prop];
   el.style[prop] = to;
@@ -76,6 +76,15 @@ export function hold(el: HTMLElement, prop: Prop): void {
   anim.cancel();
   delete anims[prop];
   el.style[prop] = now;
+}
+
+/**
+ * Where a part rests while none of our glides moves it: its inline value, or the property's initial
+ * one. Read without asking for style, so a glide that starts with a new route costs its first frame
+ * no style pass.
+ */
+function restingValue(el: HTMLElement, prop: Prop): string {
+  return el.style[prop] || (prop === 'opacity' ? '1' : 'none');
 }
 
 function currentValue(el: HTMLElement, prop: Prop): string {
