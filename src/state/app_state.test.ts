@@ -259,7 +259,7 @@ describe('sync passes', () => {
     expect(server.lines()).toEqual(['GET /v1/rings']);
   });
 
-  it('a failing feed while the link is down drops the scopes, still notifies and arms nothing', async () => {
+  it('a failing feed while the link is down keeps the scopes for its return, still notifies and arms nothing', async () => {
     const { state } = await booted();
     await state.realtime.close();
     expect(state.live).toBe(false);
@@ -272,7 +272,7 @@ describe('sync passes', () => {
     await vi.advanceTimersByTimeAsync(250);
     await flush.mock.results[0]?.value;
     expect(server.lines()).toEqual(['GET /v1/feed']);
-    expect(state._dirty.size).toBe(0);
+    expect(state._dirty).toEqual(new Set(['feed', 'notices']));
     expect((harness?.notifies() ?? 0) - before).toBe(1);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(flush).toHaveBeenCalledTimes(1);
@@ -358,6 +358,26 @@ describe('catching up', () => {
     await vi.advanceTimersByTimeAsync(3_000);
     await settle();
     expect(server.count('GET /v1/notifications')).toBeGreaterThanOrEqual(2);
+    expect(state._dirty.size).toBe(0);
+  });
+
+  it('a feed that failed while the link was down is loaded again once it is back, without a gap to resync', async () => {
+    const { state } = await booted();
+    const flush = vi.spyOn(state, '_flush');
+    const before = server.count('GET /v1/feed');
+    const held = server.hold('GET /v1/feed');
+    state._sync(['feed']);
+    await vi.advanceTimersByTimeAsync(250);
+    await held.reached;
+    centrifuge.drop();
+    await vi.waitFor(() => expect(state.live).toBe(false));
+    held.release({ status: 503, json: { code: 'unavailable' } });
+    await flush.mock.results[0]?.value;
+    await vi.advanceTimersByTimeAsync(3_000);
+    await vi.waitFor(() => expect(state.live).toBe(true));
+    await vi.advanceTimersByTimeAsync(3_000);
+    await settle();
+    expect(server.count('GET /v1/feed')).toBeGreaterThanOrEqual(before + 2);
     expect(state._dirty.size).toBe(0);
   });
 });

@@ -71,6 +71,7 @@ export async function flush(state: AppState): Promise<void> {
   const session = state._session;
   const sameSession = () => state._session === session;
   let next = DEBOUNCE_MS;
+  let untilLive = false;
   try {
     let feedFailed = false;
     let feedError: unknown;
@@ -107,6 +108,11 @@ export async function flush(state: AppState): Promise<void> {
       if (feedError instanceof ApiError && state.live && sameSession()) {
         for (const scope of scopes) state._dirty.add(scope);
         next = LIVE_RETRY_MS;
+      } else if (feedError instanceof ApiError && sameSession()) {
+        // Kept for the link's return, which loads them: it may come back with every event it
+        // missed, which marks no resync. Until then the tick polls.
+        for (const scope of scopes) state._dirty.add(scope);
+        untilLive = true;
       } else {
         next = DEBOUNCE_MS;
       }
@@ -120,7 +126,7 @@ export async function flush(state: AppState): Promise<void> {
     state._queued = [];
     for (const event of held) state._apply(event);
     state.notifyListeners();
-    if (state._dirty.size > 0) {
+    if (state._dirty.size > 0 && !untilLive) {
       if (state._flushTimer !== undefined) state._timers.clearTimeout(state._flushTimer);
       state._flushTimer = armFlush(state, next);
     }

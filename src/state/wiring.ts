@@ -22,6 +22,8 @@ export function wire(
   state.realtime.events.listen((event) => state._onServer(event));
   state.realtime.live.listen((live) => {
     state.backend.realtimeLive = live;
+    // What a pass failed to load while the link was down is loaded now.
+    if (live && state._started) state._sync([]);
   });
   const tick = state._timers.setInterval(() => onTick(state), TICK_MS);
   const life = lifecycle?.listen((change) => {
