@@ -1,6 +1,7 @@
 // The page of bench/chat_open.ts and bench/chat_older.ts: mounts the chat screen over 1,000 messages,
 // or the same texts as plain divs, and reports how long each took to its first paint; scrolls either
 // from the bottom to the top.
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import '../src/ui/global.css';
 import { ChatScreen, FIRST_ROWS } from '../src/screens/chat';
@@ -27,6 +28,26 @@ function painted(start: number): Promise<number> {
   );
 }
 
+/**
+ * Renders at the start of a frame, so that neither side waits for one, and takes either the time to
+ * the painted frame or only the work of it done at once: the render with its effects, style and layout.
+ */
+function timed(render: () => void, work: boolean): Promise<number> {
+  return new Promise((done) =>
+    requestAnimationFrame(() => {
+      const start = performance.now();
+      if (!work) {
+        render();
+        void painted(start).then(done);
+        return;
+      }
+      flushSync(render);
+      void stage.offsetHeight;
+      done(performance.now() - start);
+    }),
+  );
+}
+
 function reset(): void {
   root?.unmount();
   root = createRoot(stage);
@@ -47,10 +68,10 @@ export interface ScrollRun {
 declare global {
   interface Window {
     bench: {
-      /** The chat screen over all 1,000 messages. */
-      chat(): Promise<number>;
+      /** The chat screen over all 1,000 messages; `work`: see `timed`. */
+      chat(work?: boolean): Promise<number>;
       /** The newest `count` texts (all when absent) as plain divs in a reversed scroll view. */
-      divs(count?: number): Promise<number>;
+      divs(count?: number, work?: boolean): Promise<number>;
       /** Scrolls what is mounted from the bottom to its top, `step` px a frame. */
       scroll(step: number): Promise<ScrollRun>;
       /** Rows the chat draws when it opens. */
@@ -61,36 +82,42 @@ declare global {
 
 window.bench = {
   firstRows: FIRST_ROWS,
-  async chat() {
+  async chat(work = false) {
     reset();
     const state = offlineState();
     state.world.chats.get('vera')?.messages.splice(0);
     const chat = state.chat('vera');
     const { message } = await import('../src/screens/chat/sample_chat');
     chat.messages.push(...messages.map(message));
-    const start = performance.now();
-    root?.render(
-      <AppScope state={state}>
-        <ChatScreen chatId="vera" />
-      </AppScope>,
+    return timed(
+      () =>
+        root?.render(
+          <AppScope state={state}>
+            <ChatScreen chatId="vera" />
+          </AppScope>,
+        ),
+      work,
     );
-    return painted(start);
   },
-  async divs(count = texts.length) {
+  async divs(count = texts.length, work = false) {
     reset();
     const shown = texts.slice(texts.length - count);
-    const start = performance.now();
-    root?.render(
-      <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}>
-        <div data-rows={shown.length}>
-          {shown.map((t, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
-            <div key={i}>{t}</div>
-          ))}
-        </div>
-      </div>,
+    return timed(
+      () =>
+        root?.render(
+          <div
+            style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}
+          >
+            <div data-rows={shown.length}>
+              {shown.map((t, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
+                <div key={i}>{t}</div>
+              ))}
+            </div>
+          </div>,
+        ),
+      work,
     );
-    return painted(start);
   },
   async scroll(step) {
     const rows = stage.querySelector('[data-rows]') as HTMLElement;
