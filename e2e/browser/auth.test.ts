@@ -76,6 +76,37 @@ describe('the sign-in stage', () => {
     expect(problems).toEqual([]);
   });
 
+  it('leaves the welcome word alone between its changes, its faded word included', async () => {
+    const { page, problems } = await app.openApp();
+    await page.locator('[data-drift-word]').waitFor();
+    // The loop starts on a word that gives way within a tenth of a second, and the next change
+    // comes more than a second and a half later: in between, nothing of the word should move.
+    const after = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const word = document.querySelector('[data-drift-word]') as HTMLElement;
+          const box = word.parentElement as HTMLElement;
+          const first = word.textContent;
+          const wait = new MutationObserver(() => {
+            if (box.querySelector('[data-drift-word]')?.textContent === first) return;
+            wait.disconnect();
+            let writes = 0;
+            const watch = new MutationObserver((records) => {
+              writes += records.filter((r) => !(r.target as Element).closest?.('[data-aura]')).length;
+            });
+            setTimeout(() => watch.observe(box, { subtree: true, childList: true, attributes: true }), 50);
+            setTimeout(() => {
+              watch.disconnect();
+              done(writes);
+            }, 1_200);
+          });
+          wait.observe(box, { subtree: true, childList: true, characterData: true });
+        }),
+    );
+    expect(after).toBe(0);
+    expect(problems).toEqual([]);
+  });
+
   it('signs a fresh e-mail up and moves on to the onboarding stage', async () => {
     const { page, problems } = await app.openApp();
     await tap(page, 'Создать аккаунт');

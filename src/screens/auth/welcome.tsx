@@ -187,9 +187,14 @@ const wordShadow = '0 0 17.2px rgb(0 0 0 / 0.6)';
 function DriftWord({ word, top }: { readonly word: string; readonly top: string }) {
   const [gone, setGone] = useState<readonly string[]>([]);
   const [last, setLast] = useState(word);
+  // Words whose fade has ended stay in the page, unseen, until the next change clears them: a
+  // render of their own would wake the page for nothing a person sees.
+  const faded = useRef(new Set<string>());
   if (last !== word) {
     setLast(word);
-    setGone((list) => [...list.filter((w) => w !== word && w !== last), last]);
+    const done = faded.current;
+    setGone((list) => [...list.filter((w) => w !== word && w !== last && !done.has(w)), last]);
+    faded.current = new Set();
   }
   const style = {
     ...tx(12, { w: 600, ls: 0.18, h: 1, color: 0xe6ffffff }),
@@ -204,7 +209,7 @@ function DriftWord({ word, top }: { readonly word: string; readonly top: string 
           className={`${styles.word} ${styles.wordOut}`}
           style={style}
           aria-hidden
-          onAnimationEnd={() => setGone((list) => list.filter((x) => x !== w))}
+          onAnimationEnd={() => faded.current.add(w)}
         >
           {w}
         </p>
