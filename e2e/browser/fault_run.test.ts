@@ -46,6 +46,8 @@ interface Person {
   readonly givenUp: Map<Request, () => void>;
   /** Moments and messages the server has answered as made, counted as the answers arrive. */
   readonly made: { count: number };
+  /** The page's own log lines about its link and its loads, with the time each came. */
+  readonly logs: string[];
 }
 
 interface Outcome {
@@ -238,8 +240,11 @@ async function open(name: string, account: Account, peer: () => Person): Promise
     writes.delete(r);
     givenUp.get(r)?.();
   });
+  const logs: string[] = [];
   page.on('console', (line) => {
-    if (/^realtime: publications .* missed$/.test(line.text())) counts.gaps += 1;
+    const text = line.text();
+    if (/^realtime: publications .* missed$/.test(text)) counts.gaps += 1;
+    if (/^(realtime|sync|load): /.test(text)) logs.push(`${new Date().toISOString().slice(11, 23)} ${text}`);
   });
   const made = { count: 0 };
   page.on('response', (answer) => {
@@ -262,7 +267,7 @@ async function open(name: string, account: Account, peer: () => Person): Promise
     };
     new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
   });
-  const person: Person = { name, account, opened, peer, writes, givenUp, made };
+  const person: Person = { name, account, opened, peer, writes, givenUp, made, logs };
   await opened.context.route(`${origin}/v1/**`, (route) => hold(person, route));
   return person;
 }
@@ -883,6 +888,7 @@ describe(`a fault run through the screens (seed ${SEED})`, () => {
             list.map((el) => `${(el as HTMLElement).dataset.msg}${el.hasAttribute('data-mine') ? '*' : ''}`),
           );
         console.log(`${p.name}'s chat (* own): ${rows.join(' ')}`);
+        console.log(`${p.name}'s page said:\n${p.logs.slice(-60).join('\n')}`);
       }
     }
     expect(wrong).toEqual([]);
