@@ -1,5 +1,6 @@
 // The state field: a panel the person drags a point across, with rulers, the previous point and a hint.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { passingMoodColor } from '../../data/mood';
 import { Aura, type MoodPoint } from '../../ui/aura';
 import { Glass, GrainLayer } from '../../ui/glass';
@@ -269,9 +270,19 @@ function LivePrevious({
   const row = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const fonts = useFontsLoaded();
+  // Read once layout is done (a new text or font resizes the row), and drawn before that frame's
+  // paint: the composer's first frame does not wait for a layout forced out of turn.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the row's width changes with its text and the fonts
   useLayoutEffect(() => {
-    if (row.current !== null) setWidth(row.current.offsetWidth);
+    const el = row.current;
+    if (el === null) return;
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.offsetWidth);
+      return;
+    }
+    const observer = new ResizeObserver(() => flushSync(() => setWidth(el.offsetWidth)));
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [text, fonts]);
   const place = previousPlace(at.x, width, panel);
   return (
