@@ -241,7 +241,7 @@ it.each<[string, (content: ReactNode) => Route]>([
     expect(document.activeElement).toBe(opener);
 
     act(() => void nav.push(make(<p>no field</p>)));
-    expect(document.activeElement).toBe(layerOf('no field'));
+    await waitFor(() => expect(document.activeElement).toBe(layerOf('no field')));
     act(() => nav.pop());
     await waitFor(() => expect(screen.queryByText('no field')).toBeNull());
     expect(document.activeElement).toBe(opener);
