@@ -1,13 +1,15 @@
 // Scrolling home with 15 close people at 4× CPU throttling (a phone's CPU), against a static copy of
 // the same home (the app's own DOM and CSS, no scripts) in the same run: each round scrolls the list
-// from the top to the end over a fixed number of frames and back, one step per animation frame, and
-// counts the time per frame, the frames dropped and the main thread's time per frame.
+// from the top to the end over a fixed number of frames and back, and counts the time per frame, the
+// frames dropped and the main thread's time per frame. Two ways: by wheel input, which the browser
+// scrolls off the main thread as it does a finger, and by script, one scrollTop step per animation
+// frame, which makes every frame a main-thread frame.
 // Run: npx tsx bench/home_scroll.ts [rounds]
 import type { CDPSession, Page } from 'playwright-core';
 import { postMoment, startApp } from '../e2e/browser/app_harness';
 import { alternate, report, staticCopy, taskMs, throttle } from './rounds';
 
-const ROUNDS = Number(process.argv[2] ?? 7);
+const ROUNDS = Number(process.argv[2] ?? 5);
 const FRIENDS = 15;
 const FRAMES = 90;
 const RATE = 4;
@@ -66,6 +68,47 @@ async function scroll(page: Page, cdp: CDPSession): Promise<Scroll> {
   return { perFrame: total / (times.length - 1), dropped, busy: spent / times.length };
 }
 
+// Stamps every animation frame into window.__stamps until window.__rec turns false.
+const RECORD = `(() => {
+  window.__stamps = [];
+  window.__rec = true;
+  const tick = (t) => {
+    if (!window.__rec) return;
+    window.__stamps.push(t);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+async function wheel(page: Page, cdp: CDPSession): Promise<Scroll> {
+  await page.bringToFront();
+  const { end, x, y } = (await page.evaluate(`(async () => {
+    const el = document.querySelector('[data-bench-scroll]');
+    el.scrollTop = 0;
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 300)));
+    const r = el.getBoundingClientRect();
+    return { end: el.scrollHeight - el.clientHeight, x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  })()`)) as { end: number; x: number; y: number };
+  await page.mouse.move(x, y);
+  const before = await taskMs(cdp);
+  await page.evaluate(RECORD);
+  const t0 = performance.now();
+  for (let i = 0; i < 2 * FRAMES; i++) {
+    await page.mouse.wheel(0, i < FRAMES ? end / FRAMES : -end / FRAMES);
+    const wait = t0 + (i + 1) * FRAME_MS - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  }
+  const times = (await page.evaluate(
+    `(() => { window.__rec = false; return window.__stamps; })()`,
+  )) as number[];
+  const spent = (await taskMs(cdp)) - before;
+  let dropped = 0;
+  for (let i = 1; i < times.length; i++)
+    dropped += Math.max(0, Math.round(((times[i] as number) - (times[i - 1] as number)) / FRAME_MS) - 1);
+  const total = (times.at(-1) as number) - (times[0] as number);
+  return { perFrame: total / (times.length - 1), dropped, busy: spent / times.length };
+}
+
 async function main(): Promise<void> {
   const app = await startApp();
   try {
@@ -93,26 +136,31 @@ async function main(): Promise<void> {
       `home of ${FRIENDS} close people, ${running} animations running at the top, CPU ${RATE}× slower`,
     );
 
-    // One of each first, not counted.
-    await scroll(page, appCdp);
-    await scroll(copy, copyCdp);
-    const runs = await alternate(
-      ROUNDS,
-      () => scroll(page, appCdp),
-      () => scroll(copy, copyCdp),
-    );
-    report(
-      `scroll down and up over ${2 * FRAMES} frames: time per frame`,
-      runs,
-      (r) => r.perFrame,
-      'ms',
-      1.3,
-    );
-    const list = (xs: number[]) => xs.join(' ');
-    console.log(
-      `  dropped frames: app ${list(runs.map((r) => r.app.dropped))}; static copy ${list(runs.map((r) => r.base.dropped))}`,
-    );
-    report('main thread per frame', runs, (r) => r.busy, 'ms', 1.3);
+    for (const [way, run] of [
+      ['by wheel', wheel],
+      ['by script, a scrollTop step a frame', scroll],
+    ] as const) {
+      // One of each first, not counted.
+      await run(page, appCdp);
+      await run(copy, copyCdp);
+      const runs = await alternate(
+        ROUNDS,
+        () => run(page, appCdp),
+        () => run(copy, copyCdp),
+      );
+      report(
+        `${way}: down and up over ${2 * FRAMES} frames, time per frame`,
+        runs,
+        (r) => r.perFrame,
+        'ms',
+        1.3,
+      );
+      const list = (xs: number[]) => xs.join(' ');
+      console.log(
+        `  dropped frames: app ${list(runs.map((r) => r.app.dropped))}; static copy ${list(runs.map((r) => r.base.dropped))}`,
+      );
+      report(`${way}: main thread per frame`, runs, (r) => r.busy, 'ms', 1.3);
+    }
   } finally {
     await app.stop();
   }
