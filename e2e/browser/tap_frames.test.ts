@@ -46,7 +46,7 @@ const WATCH = `((shown) => {
   // Moving the focus asks whether the element can take it: style and layout at once.
   spy(HTMLElement.prototype, 'focus');
   spy(Document.prototype, 'getAnimations');
-  for (const name of ['scrollWidth', 'scrollHeight']) spyGetter(Element.prototype, name);
+  for (const name of ['scrollWidth', 'scrollHeight', 'clientWidth', 'clientHeight']) spyGetter(Element.prototype, name);
   for (const name of ['offsetWidth', 'offsetHeight']) spyGetter(HTMLElement.prototype, name);
   window.__forced = undefined;
   addEventListener('pointerup', () => {

@@ -206,9 +206,13 @@ function useSize() {
       setSize((s) =>
         s.W === el.clientWidth && s.H === el.clientHeight ? s : { W: el.clientWidth, H: el.clientHeight },
       );
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
+    if (typeof ResizeObserver === 'undefined') {
+      read();
+      return;
+    }
+    // First called once layout is done, and drawn before that frame's paint: the field's first
+    // frame has its size without a layout forced out of turn.
+    const observer = new ResizeObserver(() => flushSync(read));
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
