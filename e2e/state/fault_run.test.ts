@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultDecision, FaultRequest } from '../../devserver/server';
 import { type DevServer, startDevServer } from '../../devserver/server';
+import { config } from '../../src/config';
 import type { Moment } from '../../src/data/moment';
 import type { Ring } from '../../src/data/ring';
 import { itemOf } from '../../src/media/shot';
@@ -13,7 +14,7 @@ import { befriend, type Client, idle, photoShot, serverId, signedUp, until } fro
 /** `ZEVIK_FAULT_SEED=<n>` replays a run; the seed is printed with its counts and in the test's name. */
 const SEED = seedFrom(process.env.ZEVIK_FAULT_SEED);
 const ACTIONS_PER_CLIENT = 40;
-/** The clients' bound on one request; stalled answers come later than this. */
+/** The clients' bound on one request while the faults run; stalled answers come later than this. */
 const TIMEOUT_MS = 700;
 const STALL_MS = 900;
 
@@ -74,6 +75,14 @@ function fault(request: FaultRequest): FaultDecision {
 
 let server: DevServer;
 let clients: Client[] = [];
+
+/**
+ * Sets every client's bound on one request. Signing up and the last sync run at the app's own: a
+ * password hash on a busy machine can take longer than the run's bound, and no fault is meant there.
+ */
+function bound(ms: number): void {
+  for (const c of clients) Object.assign(c.backend.client, { timeoutMs: ms });
+}
 let ringId = '';
 let ringCode = '';
 
@@ -97,9 +106,9 @@ beforeAll(async () => {
       return true;
     },
   });
-  const a = await signedUp(server, 'Anna', { timeoutMs: TIMEOUT_MS });
-  const b = await signedUp(server, 'Boris', { timeoutMs: TIMEOUT_MS });
-  const c = await signedUp(server, 'Vera', { timeoutMs: TIMEOUT_MS });
+  const a = await signedUp(server, 'Anna');
+  const b = await signedUp(server, 'Boris');
+  const c = await signedUp(server, 'Vera');
   clients = [a, b, c];
   await befriend(a, b);
   await befriend(a, c);
@@ -358,6 +367,7 @@ describe(`a fault run (seed ${SEED})`, () => {
     const outcomes: Outcome[] = [];
     const lives = clients.map((c) => c.lives);
     faulty = true;
+    bound(TIMEOUT_MS);
     let dropping = true;
     const dropper = (async () => {
       while (dropping) {
@@ -374,6 +384,7 @@ describe(`a fault run (seed ${SEED})`, () => {
     dropping = false;
     await dropper;
     faulty = false;
+    bound(config.requestTimeoutMs);
 
     // A last blip: each link comes back, meets the events lost since its last reconnect and catches up.
     await until('every link up', () => server.realtime.connections.length === clients.length, 10_000);
