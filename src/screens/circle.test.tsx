@@ -1,12 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Chat } from '../data/chat';
 import { Instant } from '../zevik_api/instant';
 import { CircleScreen, openGroupEditor } from './circle';
+import { loadPage } from './pages';
 import { addFriend, mountCtx, start, toasts, who } from './people/test_app';
 import { deferred, type Fixture, fixture } from './screen_fixture';
+
+// The page these tests open loads lazily; a first load compiles a whole screen, which on a busy
+// machine takes longer than a test's wait for the page, so it is done here.
+beforeAll(async () => {
+  await loadPage('chat');
+});
 
 let f: Fixture;
 

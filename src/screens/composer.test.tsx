@@ -1,13 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Chat } from '../data/chat';
 import { jpegBytes } from '../media/intake_fixtures';
 import { localPictures } from '../media/shot';
 import { MemoryFilePicker, setFilePicker } from '../platform/file_picker';
 import { lastBody, untilRequest } from '../state/testing/booted_state';
 import { type Opened, openComposerPage, ringJson } from './composer/testing/harness';
+import { loadPage } from './pages';
+
+// The page these tests open loads lazily; a first load compiles a whole screen, which on a busy
+// machine takes longer than a test's wait for the page, so it is done here.
+beforeAll(async () => {
+  await loadPage('openGroupEditor');
+});
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -13,6 +13,7 @@ import { loadPage } from './pages';
 // Loaded once with real timers, so that opening a page under fake ones only awaits a settled promise.
 beforeAll(async () => {
   await loadPage('viewer');
+  await loadPage('profile');
 });
 
 let s: Scene;

@@ -1,12 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Audience } from '../data/moment';
 import { Mood } from '../data/mood';
 import { MomentsTimeline, openMyMoment } from './moments';
+import { loadPage } from './pages';
 import { addFriend, moment, mountCtx, putMoments, start, toasts, who } from './people/test_app';
 import { type Fixture, fixture } from './screen_fixture';
+
+// The page these tests open loads lazily; a first load compiles a whole screen, which on a busy
+// machine takes longer than a test's wait for the page, so it is done here.
+beforeAll(async () => {
+  await loadPage('composer');
+});
 
 let f: Fixture;
 

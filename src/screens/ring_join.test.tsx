@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ring, RingInvite } from '../data/ring';
 import { Stage } from '../state/app_state';
 import { Instant } from '../zevik_api/instant';
+import { loadPage } from './pages';
 import { mountCtx, start, toasts } from './people/test_app';
 import {
   openRingCreate,
@@ -15,6 +16,12 @@ import {
   showRingJoin,
 } from './ring_join';
 import { type Fixture, fixture } from './screen_fixture';
+
+// The page these tests open loads lazily; a first load compiles a whole screen, which on a busy
+// machine takes longer than a test's wait for the page, so it is done here.
+beforeAll(async () => {
+  await loadPage('ring');
+});
 
 let f: Fixture;
 let writes: string[];

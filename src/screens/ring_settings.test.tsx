@@ -1,15 +1,22 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Moment } from '../data/moment';
 import { Mood } from '../data/mood';
 import { Ring } from '../data/ring';
 import { Instant } from '../zevik_api/instant';
+import { loadPage } from './pages';
 import { addFriend, mountCtx, start, toasts, who } from './people/test_app';
 import { openRing, PeopleTab } from './ring';
 import { joinedText, openRingMember, openRingSettings } from './ring_settings';
 import { type Fixture, fixture } from './screen_fixture';
+
+// The page these tests open loads lazily; a first load compiles a whole screen, which on a busy
+// machine takes longer than a test's wait for the page, so it is done here.
+beforeAll(async () => {
+  await loadPage('profile');
+});
 
 let f: Fixture;
 let writes: string[];
@@ -247,15 +254,18 @@ describe('members tab', () => {
     f.state.world.circle.add('usr_vera');
     ring.latest.set('usr_lev', moment('m_lev', 'usr_lev', 60_000));
     ring.latest.set('usr_vera', moment('m_vera', 'usr_vera', 120_000));
-    mountCtx(f, <PeopleTab ring={ring} />);
+    const { nav } = mountCtx(f, <PeopleTab ring={ring} />);
     const row = (id: string, name: string) =>
       within(document.querySelector<HTMLElement>(`[data-friend-card="${id}"]`)!).getByRole('button', {
         name: new RegExp(`^${name}, `),
       });
-    await userEvent.click(row('usr_vera', 'Вера'));
-    expect(document.querySelector('[data-member-sheet]')).toBeNull();
     await userEvent.click(row('usr_lev', 'Лев'));
     await waitFor(() => expect(document.querySelector('[data-member-sheet="usr_lev"]')).not.toBeNull());
+    act(() => nav.pop());
+    await userEvent.click(await waitFor(() => row('usr_vera', 'Вера')));
+    // Her profile opens over the ring instead.
+    await waitFor(() => expect(document.querySelector('[data-profile="usr_vera"]')).not.toBeNull());
+    expect(document.querySelector('[data-member-sheet="usr_vera"]')).toBeNull();
   });
 
   it('with eight active members the button names one moment', () => {
