@@ -157,7 +157,22 @@ describe('request bodies', () => {
 
   it('counts a client that left during a stall as gone, not as a slow body', async () => {
     const from = lines.length;
-    server.setFault((r) => (r.operation === 'createV1MomentsPost' ? { delayMs: 100 } : undefined));
+    let held = () => {};
+    const holding = new Promise<void>((resolve) => {
+      held = resolve;
+    });
+    let left = () => {};
+    const gone = new Promise<void>((resolve) => {
+      left = resolve;
+    });
+    // The stall lasts until the client has left, and a few turns more for the server to see it go.
+    server.setFault(async (r) => {
+      if (r.operation !== 'createV1MomentsPost') return undefined;
+      held();
+      await gone;
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+      return undefined;
+    });
     try {
       await new Promise<void>((resolve) => {
         const body = '{"v": 0.1, "e": 0.2}';
@@ -170,10 +185,14 @@ describe('request bodies', () => {
             'Idempotency-Key': newId(),
           },
         });
-        req.on('error', () => resolve());
-        req.on('close', () => resolve());
+        req.on('error', () => {});
+        req.on('close', () => {
+          left();
+          resolve();
+        });
         // The whole body is sent; the client gives up while the server still holds the request.
-        req.end(body, () => setTimeout(() => req.destroy(), 20));
+        req.end(body);
+        void holding.then(() => req.destroy());
       });
       await vi.waitFor(() => expect(lines.length).toBeGreaterThan(from));
       expect(lines.slice(from)).toEqual(['POST /v1/moments client gone before its body arrived']);
