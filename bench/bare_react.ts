@@ -56,16 +56,4 @@ export async function buildBare(outDir: string, base = '/bare/'): Promise<void> 
   }
 }
 
-export function median(list: readonly number[]): number {
-  const sorted = [...list].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-/** "min / median / max" of `list`, each with `digits` decimals. */
-export function spread(list: readonly number[], digits = 2): string {
-  const f = (n: number) => n.toFixed(digits);
-  return `${f(Math.min(...list))} / ${f(median(list))} / ${f(Math.max(...list))}`;
-}
+export { median, spread } from './rounds';
