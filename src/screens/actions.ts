@@ -21,7 +21,7 @@ import {
 import { burstAt, showToast } from '../ui/toast';
 import { appState } from './actions/current_state';
 import { ReplySheet } from './actions/reply_sheet';
-import { loadPage, type MediaPair } from './pages';
+import { type Loaded, loadPage, type MediaPair, type PageName } from './pages';
 
 export { QuoteCard } from './actions/quote_card';
 export type { MediaPair } from './pages';
@@ -31,6 +31,8 @@ export interface ViewCtx {
   readonly state: AppState;
   /** Whether the calling view is still shown; a result that comes back later is dropped otherwise. */
   readonly mounted?: () => boolean;
+  /** Opened by the app itself (a push tap, a banner), not by a tap in a view: never dropped for one. */
+  readonly external?: boolean;
 }
 
 export type Ctx = NavHandle | ViewCtx;
@@ -68,9 +70,31 @@ export function useCtx(): ViewCtx {
 }
 
 /** The root navigator's context, for what acts outside any view (banners, push taps); none without it. */
-export function rootCtx(state: AppState): ViewCtx | undefined {
+export function rootCtx(state: AppState, { external = false } = {}): ViewCtx | undefined {
   const nav = rootNav.current;
-  return nav === null ? undefined : { nav, state };
+  return nav === null ? undefined : { nav, state, external };
+}
+
+// A tapped screen still loading (a slow phone's first open compiles it): until it shows, another
+// tap would stack a second screen on it, so that tap is dropped.
+let tapLoading: object | null = null;
+
+/** Whether a navigation from `ctx` is dropped now: another tap's screen is still loading. */
+export function tapPending(ctx: Ctx): boolean {
+  return tapLoading !== null && !(isView(ctx) && ctx.external === true);
+}
+
+/** The page to show; null when the navigation is dropped for another tap's page still loading. */
+async function pageFor<K extends PageName>(ctx: Ctx, name: K): Promise<Loaded<K> | null> {
+  if (isView(ctx) && ctx.external === true) return loadPage(name);
+  if (tapLoading !== null) return null;
+  const token = {};
+  tapLoading = token;
+  try {
+    return await loadPage(name);
+  } finally {
+    if (tapLoading === token) tapLoading = null;
+  }
 }
 
 /** Pushes a page with the sideways slide; resolves with what it pops with. */
@@ -79,18 +103,21 @@ export function pushPage<T = unknown>(ctx: Ctx, page: RouteContent): Promise<T |
 }
 
 export async function openProfile(ctx: Ctx, personId: string): Promise<unknown> {
-  const ProfileScreen = await loadPage('profile');
+  const ProfileScreen = await pageFor(ctx, 'profile');
+  if (ProfileScreen === null) return undefined;
   return pushPage(ctx, createElement(ProfileScreen, { id: personId }));
 }
 
 /** `key`: the peer's person id for a direct chat, the group id for a group. */
 export async function openChat(ctx: Ctx, key: string): Promise<unknown> {
-  const ChatScreen = await loadPage('chat');
+  const ChatScreen = await pageFor(ctx, 'chat');
+  if (ChatScreen === null) return undefined;
   return pushPage(ctx, createElement(ChatScreen, { chatId: key }));
 }
 
 export async function openInbox(ctx: Ctx): Promise<unknown> {
-  const InboxScreen = await loadPage('inbox');
+  const InboxScreen = await pageFor(ctx, 'inbox');
+  if (InboxScreen === null) return undefined;
   return pushPage(ctx, createElement(InboxScreen));
 }
 
@@ -107,7 +134,8 @@ export async function openComposer(
   ctx: Ctx,
   { ask = null, media = [], ring = null }: ComposeOptions = {},
 ): Promise<unknown> {
-  const ComposerScreen = await loadPage('composer');
+  const ComposerScreen = await pageFor(ctx, 'composer');
+  if (ComposerScreen === null) return undefined;
   return navOf(ctx).push(dialogRoute(createElement(ComposerScreen, { ask, media, ring, onboarding: false })));
 }
 
@@ -123,7 +151,8 @@ export async function openCamera(
   ctx: Ctx,
   { avatar = false, thenCompose = false, video = true }: CameraOptions = {},
 ): Promise<MediaItem | null> {
-  const CameraScreen = await loadPage('camera');
+  const CameraScreen = await pageFor(ctx, 'camera');
+  if (CameraScreen === null) return null;
   const item =
     (await navOf(ctx).push(fadeRoute<MediaItem>(createElement(CameraScreen, { video, avatar })))) ?? null;
   // A caller that has gone away gets the item rather than a composer nobody asked for.
@@ -134,7 +163,8 @@ export async function openCamera(
 
 /** The viewer fades in over the page, which stays visible beneath it. */
 export async function openMedia(ctx: Ctx, items: readonly MediaPair[], index: number): Promise<void> {
-  const MediaViewer = await loadPage('viewer');
+  const MediaViewer = await pageFor(ctx, 'viewer');
+  if (MediaViewer === null) return;
   await navOf(ctx).push(fadeRoute(createElement(MediaViewer, { items, index }), { opaque: false }));
 }
 

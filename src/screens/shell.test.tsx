@@ -23,6 +23,8 @@ function marker(name: string): ComponentType<Record<string, unknown>> {
   return (props) => <div data-opened={`${name}:${String(props.id ?? props.chatId ?? props.ask ?? '')}`} />;
 }
 const myMoments: string[] = [];
+// A page's load held until its test lets it go, as on a slow phone.
+const held = new Map<PageName, Promise<void>>();
 vi.mock('./pages', async (importActual) => {
   const actual = await importActual<typeof import('./pages')>();
   const table: Partial<Record<PageName, unknown>> = {
@@ -39,7 +41,10 @@ vi.mock('./pages', async (importActual) => {
     viewer: marker('viewer'),
     myMoment: () => (_nav: unknown, moment: { id: string }) => myMoments.push(moment.id),
   };
-  return { ...actual, loadPage: (name: PageName) => Promise.resolve(table[name]) };
+  return {
+    ...actual,
+    loadPage: (name: PageName) => (held.get(name) ?? Promise.resolve()).then(() => table[name]),
+  };
 });
 
 let server: BackendServer;
@@ -55,6 +60,7 @@ beforeEach(async () => {
   haptics = new MemoryHaptics();
   putBack = setPorts({ haptics });
   myMoments.length = 0;
+  held.clear();
 });
 
 afterEach(async () => {
@@ -237,6 +243,31 @@ describe('the dock', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Как ты? Обновить статус. Удерживать — камера' }));
     await waitFor(() => expect(pagesAbove()).toEqual(['composer:']));
     expect(haptics.taps).toEqual(['light']);
+  });
+
+  it.each([
+    {
+      what: 'a push target',
+      start: () => pushTarget(new PushTarget(PushPlace.profile, 'lena')),
+      page: 'profile:lena',
+    },
+    {
+      what: 'a banner tap',
+      start: async () => {
+        act(() => state._events.add(new LiveEvent('masha', 'Маша', 'Пишу из соседнего окна', 'masha')));
+        fireEvent.click(await screen.findByText('Пишу из соседнего окна'));
+      },
+      page: 'chat:masha',
+    },
+  ])('$what while the tapped composer still loads opens its page too', async ({ start, page }) => {
+    let release = () => {};
+    held.set('composer', new Promise<void>((resolve) => (release = resolve)));
+    await shell();
+    fireEvent.click(screen.getByRole('button', { name: 'Как ты? Обновить статус. Удерживать — камера' }));
+    await start();
+    await waitFor(() => expect(pagesAbove()).toEqual([page]));
+    await act(async () => release());
+    await waitFor(() => expect(pagesAbove()).toEqual([page, 'composer:']));
   });
 
   it.each([

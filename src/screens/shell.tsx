@@ -57,7 +57,7 @@ function attach(state: AppState, selectTab: (tab: number) => void): () => void {
     waiting.add(cancel);
   };
   const route = (target: PushTarget) => {
-    const ctx = rootCtx(state);
+    const ctx = rootCtx(state, { external: true });
     if (ctx === undefined || !alive) return;
     // That chat is on screen already.
     if (target.place === PushPlace.chat && state.openChatKey === target.id) return;
@@ -78,7 +78,7 @@ function attach(state: AppState, selectTab: (tab: number) => void): () => void {
     const moment = state.latest(event.actor);
     showBanner(
       () => {
-        const ctx = rootCtx(state);
+        const ctx = rootCtx(state, { external: true });
         if (ctx === undefined) return;
         if (event.chat !== undefined) void openChat(ctx, event.chat);
         else if (event.profile !== undefined) void openProfile(ctx, event.profile);
