@@ -15,7 +15,13 @@ interface Run {
 }
 
 function start(): Run {
-  const env: NodeJS.ProcessEnv = { ...process.env, ZEVIK_DEV_PORT: '0', ZEVIK_APP_PORT: '0' };
+  // Coloured output, as under CI, must not hide the lines the start reads.
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ZEVIK_DEV_PORT: '0',
+    ZEVIK_APP_PORT: '0',
+    FORCE_COLOR: '1',
+  };
   // Not under npm: nothing to watch but this test.
   delete env.npm_lifecycle_event;
   const child = spawn(
@@ -68,10 +74,8 @@ it('refuses a second start in the same checkout in one line naming the first one
   );
   // When a developer's own `npm start` runs in this checkout, it is the first one.
   const ours = first.child.exitCode === null;
-  const url = ours
-    ? /Local:\s+(http:\/\/127\.0\.0\.1:\d+\/)/.exec(first.out)?.[1]
-    : /at (\S+);/.exec(first.err)?.[1];
-  // The port was left to the system: Vite's own line names the one it got.
+  const url = ours ? /Open (\S+) in a browser/.exec(first.out)?.[1] : /at (\S+);/.exec(first.err)?.[1];
+  // The port was left to the system: the start's own line names the one Vite got.
   expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
 
   const second = start();

@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 import { startDevServer } from './server';
 
 const API_PORT = Number(process.env.ZEVIK_DEV_PORT ?? 8787);
@@ -132,12 +133,17 @@ const vite = spawn(
 );
 
 let announced = false;
+let seen = '';
 vite.stdout.on('data', (chunk: Buffer) => {
   process.stdout.write(chunk);
-  if (announced || !/Local:/.test(chunk.toString())) return;
+  if (announced) return;
+  // Vite colours its lines wherever CI or FORCE_COLOR is set, pipe or not.
+  seen += stripVTControlCharacters(chunk.toString());
+  const local = /Local:\s+(\S+\/)\s/.exec(seen)?.[1];
+  if (local === undefined) return;
   announced = true;
   console.log('');
-  console.log(`  zevik is running. Open http://${HOST}:${APP_PORT}/ in a browser.`);
+  console.log(`  zevik is running. Open ${local} in a browser.`);
   console.log(`  Backend: ${server.url} (realtime ${server.realtimeUrl})`);
   if (!empty) console.log(`  Sign in with ${server.demo.email} / ${server.demo.password}`);
   console.log('  Ctrl+C stops both.');
