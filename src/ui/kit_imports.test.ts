@@ -24,11 +24,11 @@ function reachingInto(dir: string, banned: readonly string[]): string[] {
   return sources(dir).flatMap((file) =>
     [...readFileSync(file, 'utf8').matchAll(IMPORT)]
       .map((m) => m[1] as string)
-      .filter((spec) => {
-        const target = join(dirname(file), spec);
+      .filter((from) => {
+        const target = join(dirname(file), from);
         return banned.some((b) => target === b || target.startsWith(`${b}/`));
       })
-      .map((spec) => `${relative(src, file)} → ${spec}`),
+      .map((from) => `${relative(src, file)} → ${from}`),
   );
 }
 
