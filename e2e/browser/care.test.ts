@@ -6,26 +6,16 @@ import { NewMoment } from '../../src/zevik_api/model/index';
 import { appForFile } from './app_harness';
 import { screenshotIfAsked } from './harness';
 import { dockButton, settled } from './journey_steps';
+import { type Clip, drawnPixels } from './paint_checks';
 
 const app = appForFile();
 
-/** The mean of the red, green and blue of the page's pixels in `clip`, decoded by the page. */
-async function brightness(page: Page, clip: { x: number; y: number; width: number; height: number }) {
-  const png = (await page.screenshot({ clip })).toString('base64');
-  return page.evaluate(async (src) => {
-    const image = new Image();
-    image.src = src;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    g.drawImage(image, 0, 0);
-    const px = g.getImageData(0, 0, canvas.width, canvas.height).data;
-    let sum = 0;
-    for (let i = 0; i < px.length; i += 4) sum += px[i]! + px[i + 1]! + px[i + 2]!;
-    return sum / (px.length / 4) / 3;
-  }, `data:image/png;base64,${png}`);
+/** The mean of the red, green and blue of the page's pixels in `clip`. */
+async function brightness(page: Page, clip: Clip): Promise<number> {
+  const px = (await drawnPixels(page, clip)).data;
+  let sum = 0;
+  for (let i = 0; i < px.length; i += 4) sum += px[i]! + px[i + 1]! + px[i + 2]!;
+  return sum / (px.length / 4) / 3;
 }
 
 it.each([

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { grainInks } from '../../src/ui/grain_bytes';
 import { kitForFile } from './kit_harness';
+import { type Clip, drawnPixels, pixelsOf } from './paint_checks';
 
 const kit = kitForFile();
 
@@ -87,28 +88,8 @@ describe('phone frame', () => {
  * How far apart the brightest and darkest columns of a screenshot region are (red + green + blue of
  * each column's mean, so the fine grain averages out and only the picture behind remains).
  */
-/** The pixels of the image at `url`, decoded by the page, with its size. */
-function pixelsOf(page: Page, url: string) {
-  return page.evaluate(async (src) => {
-    const image = new Image();
-    image.src = src;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const g = canvas.getContext('2d')!;
-    g.drawImage(image, 0, 0);
-    return {
-      width: canvas.width,
-      height: canvas.height,
-      data: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data),
-    };
-  }, url);
-}
-
-async function columnContrast(page: Page, clip: { x: number; y: number; width: number; height: number }) {
-  const png = (await page.screenshot({ clip })).toString('base64');
-  const { width, height, data: px } = await pixelsOf(page, `data:image/png;base64,${png}`);
+async function columnContrast(page: Page, clip: Clip) {
+  const { width, height, data: px } = await drawnPixels(page, clip);
   const columns: number[] = [];
   for (let x = 0; x < width; x++) {
     let sum = 0;

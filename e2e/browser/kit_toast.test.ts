@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { kitForFile } from './kit_harness';
-import { backdropRoots } from './paint_checks';
+import { backdropRoots, type Clip, drawnPixels } from './paint_checks';
 
 const kit = kitForFile();
 let page: Page;
@@ -43,27 +43,16 @@ const stripes = () =>
   });
 
 /** The spread of brightness (0–255) over a patch of the page as drawn. */
-async function spread(clip: { x: number; y: number; width: number; height: number }): Promise<number> {
-  const png = (await page.screenshot({ clip })).toString('base64');
-  return page.evaluate(async (data) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${data}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.width;
-    canvas.height = img.height;
-    const g = canvas.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    const px = g.getImageData(0, 0, img.width, img.height).data;
-    let lo = 255;
-    let hi = 0;
-    for (let i = 0; i < px.length; i += 4) {
-      const y = 0.2126 * px[i]! + 0.7152 * px[i + 1]! + 0.0722 * px[i + 2]!;
-      lo = Math.min(lo, y);
-      hi = Math.max(hi, y);
-    }
-    return hi - lo;
-  }, png);
+async function spread(clip: Clip): Promise<number> {
+  const px = (await drawnPixels(page, clip)).data;
+  let lo = 255;
+  let hi = 0;
+  for (let i = 0; i < px.length; i += 4) {
+    const y = 0.2126 * px[i]! + 0.7152 * px[i + 1]! + 0.0722 * px[i + 2]!;
+    lo = Math.min(lo, y);
+    hi = Math.max(hi, y);
+  }
+  return hi - lo;
 }
 
 describe('toast', () => {

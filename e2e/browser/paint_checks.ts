@@ -1,6 +1,46 @@
 // In-page checks of what is drawn: glass that can see the page behind it, routes that nothing of a
 // covered page draws over, and lines that end well. Each returns lines a failed assertion reads well.
+// Also the pixels of an image or of a region of the page, for checks that read the picture itself.
 import type { Page } from 'playwright-core';
+
+export interface Clip {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Pixels {
+  readonly width: number;
+  readonly height: number;
+  /** Red, green, blue and alpha of each pixel, row by row. */
+  readonly data: number[];
+}
+
+/** The pixels of the image at `url`, decoded by the page. */
+export function pixelsOf(page: Page, url: string): Promise<Pixels> {
+  return page.evaluate(async (src) => {
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(image, 0, 0);
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      data: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data),
+    };
+  }, url);
+}
+
+/** The pixels of the page in `clip` as drawn. */
+export async function drawnPixels(page: Page, clip: Clip): Promise<Pixels> {
+  const png = (await page.screenshot({ clip })).toString('base64');
+  return pixelsOf(page, `data:image/png;base64,${png}`);
+}
 
 /**
  * Every glass surface on the page whose backdrop is cut off by an ancestor: one with opacity
