@@ -3,8 +3,9 @@
 // in one Chromium. Prints main-thread time per event (script, style, layout, paint: the renderer's
 // task time) for each and their ratio, the medians of several alternating rounds; the goal is at most
 // 3×. Run: npx tsx bench/composer_drag.ts
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/browser/app_harness';
+import { median, taskMs } from './rounds';
 
 const MOVES = 120;
 const ROUNDS = 7;
@@ -15,11 +16,6 @@ interface Box {
   readonly y: number;
   readonly width: number;
   readonly height: number;
-}
-
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
 /** Presses in the box, moves along a figure-eight for 2 s, lifts; main-thread ms per event. */
@@ -92,7 +88,6 @@ async function main(): Promise<void> {
       const b = first ? await replay(page, field) : await replay(plain, plainBox);
       runs.push(first ? { plain: a, composer: b } : { plain: b, composer: a });
     }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
     const composer = median(runs.map((r) => r.composer));
     const base = median(runs.map((r) => r.plain));
     const ratios = runs.map((r) => r.composer / r.plain).sort((a, b) => a - b);

@@ -50,6 +50,15 @@ const STEPS = `new Promise((done) => {
   requestAnimationFrame(step);
 })`;
 
+/** The frame stamps of one run and the main thread's time over it, as a `Scroll`. */
+function framesOf(times: readonly number[], spent: number): Scroll {
+  let dropped = 0;
+  for (let i = 1; i < times.length; i++)
+    dropped += Math.max(0, Math.round(((times[i] as number) - (times[i - 1] as number)) / FRAME_MS) - 1);
+  const total = (times.at(-1) as number) - (times[0] as number);
+  return { perFrame: total / (times.length - 1), dropped, busy: spent / times.length };
+}
+
 async function scroll(page: Page, cdp: CDPSession): Promise<Scroll> {
   // Only the front page of the context draws frames.
   await page.bringToFront();
@@ -61,11 +70,7 @@ async function scroll(page: Page, cdp: CDPSession): Promise<Scroll> {
   const before = await taskMs(cdp);
   const times = (await page.evaluate(STEPS)) as number[];
   const spent = (await taskMs(cdp)) - before;
-  let dropped = 0;
-  for (let i = 1; i < times.length; i++)
-    dropped += Math.max(0, Math.round(((times[i] as number) - (times[i - 1] as number)) / FRAME_MS) - 1);
-  const total = (times.at(-1) as number) - (times[0] as number);
-  return { perFrame: total / (times.length - 1), dropped, busy: spent / times.length };
+  return framesOf(times, spent);
 }
 
 // Stamps every animation frame into window.__stamps until window.__rec turns false.
@@ -102,11 +107,7 @@ async function wheel(page: Page, cdp: CDPSession): Promise<Scroll> {
     `(() => { window.__rec = false; return window.__stamps; })()`,
   )) as number[];
   const spent = (await taskMs(cdp)) - before;
-  let dropped = 0;
-  for (let i = 1; i < times.length; i++)
-    dropped += Math.max(0, Math.round(((times[i] as number) - (times[i - 1] as number)) / FRAME_MS) - 1);
-  const total = (times.at(-1) as number) - (times[0] as number);
-  return { perFrame: total / (times.length - 1), dropped, busy: spent / times.length };
+  return framesOf(times, spent);
 }
 
 async function main(): Promise<void> {
