@@ -7,6 +7,7 @@ import { systemClock, systemTimers } from '../platform/timers';
 import { AppScope } from '../state/app_scope';
 import type { AppState } from '../state/app_state';
 import { AuraAt, Orb, veOf } from '../ui/aura';
+import { afterNextFrame } from '../ui/frames';
 import { Glass, GrainLayer } from '../ui/glass';
 import { GlassButton } from '../ui/glass_button';
 import { Ico } from '../ui/icons';
@@ -27,7 +28,6 @@ import { NewLine, QuietNote, Recording, Sep, Typing } from './chat/parts';
 import { type ChatRow, chatRows, firstUnreadAt } from './chat/rows';
 import styles from './chat.module.css';
 import type { ChatProps } from './pages';
-import { afterNextFrame } from './shell/frames';
 
 /** Rows drawn when the page opens, and how many more join a frame while the top is near. */
 export const FIRST_ROWS = 40;

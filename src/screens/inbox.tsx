@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { AppScope } from '../state/app_scope';
 import { EmptyState } from '../ui/empty_state';
+import { afterNextFrame } from '../ui/frames';
 import { useInsets } from '../ui/insets';
 import { TopBar } from '../ui/kit';
 import { caps, ink38, tx } from '../ui/tokens';
@@ -10,7 +11,6 @@ import { TouchScroll } from '../ui/touch_scroll';
 import { NoticeRow } from './inbox/notice_row';
 import { inboxSections, Section } from './inbox/sentences';
 import styles from './inbox.module.css';
-import { afterNextFrame } from './shell/frames';
 
 export { NoticeRow as _Row } from './inbox/notice_row';
 

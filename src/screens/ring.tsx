@@ -6,6 +6,7 @@ import { AppScope } from '../state/app_scope';
 import { Avatar, Cluster } from '../ui/aura';
 import { FadeWord } from '../ui/fade_word';
 import { plural } from '../ui/format';
+import { afterNextFrame } from '../ui/frames';
 import { CardBox } from '../ui/glass';
 import { Ico } from '../ui/icons';
 import { useInsets } from '../ui/insets';
@@ -44,7 +45,6 @@ import { markRingClosed, markRingOpen } from './ring/open';
 import styles from './ring/ring.module.css';
 import { openRingInvite } from './ring_join';
 import { openRingSettings } from './ring_settings';
-import { afterNextFrame } from './shell/frames';
 
 export { DayStrip as _DayStrip } from './ring/day_strip';
 export {

@@ -2,13 +2,13 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppScope } from '../state/app_scope';
 import { type AppState, PushPlace, type PushTarget } from '../state/app_state';
+import { afterNextFrame } from '../ui/frames';
 import { useInsets } from '../ui/insets';
 import { showBanner } from '../ui/toast';
 import { bg, css, withOpacity } from '../ui/tokens';
 import { openChat, openComposer, openInbox, openProfile, rootCtx, type ViewCtx } from './actions';
 import { loadPage } from './pages';
 import { Dock } from './shell/dock';
-import { afterNextFrame } from './shell/frames';
 import { TabPane } from './shell/tab_pane';
 import styles from './shell.module.css';
 

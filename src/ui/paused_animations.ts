@@ -1,6 +1,7 @@
 // Animations out of sight are paused: those under a hidden element, and single ones (the breathing
 // lights) while off-screen. Each pauser holds an animation; it plays again once nobody holds it.
 import { type RefObject, useLayoutEffect } from 'react';
+import { afterNextFrame } from './frames';
 
 const holds = new WeakMap<Animation, Set<object>>();
 
@@ -31,18 +32,6 @@ function holdAll(el: HTMLElement, by: object, mine: Set<Animation>): void {
   }
 }
 
-/** Runs `job` once the next frame is out: style is clean then, so reading animations forces nothing. */
-function afterFrame(job: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(job, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 export function usePausedAnimations(ref: RefObject<HTMLElement | null>, hidden: boolean): void {
   useLayoutEffect(() => {
     const el = ref.current;
@@ -50,15 +39,15 @@ export function usePausedAnimations(ref: RefObject<HTMLElement | null>, hidden: 
     const by = {};
     const mine = new Set<Animation>();
     // Hidden from this frame on: what runs underneath can wait a frame, the frame that shows the
-    // change must not wait for a style pass to list them.
-    let pending = afterFrame(() => holdAll(el, by, mine));
+    // change must not wait for a style pass to list them (once a frame is out, style is clean).
+    let pending = afterNextFrame(() => holdAll(el, by, mine));
     // Views that mount while hidden start their animations late: catch them too.
     const watch =
       typeof MutationObserver === 'undefined'
         ? null
         : new MutationObserver(() => {
             pending();
-            pending = afterFrame(() => holdAll(el, by, mine));
+            pending = afterNextFrame(() => holdAll(el, by, mine));
           });
     watch?.observe(el, { childList: true, subtree: true });
     return () => {

@@ -6,6 +6,7 @@ import { type Ring, type RingEvent, RingMoment } from '../../data/ring';
 import { AppScope } from '../../state/app_scope';
 import { Avatar } from '../../ui/aura';
 import { dayTitle, hhmm } from '../../ui/format';
+import { afterNextFrame } from '../../ui/frames';
 import { Note, Pressable, SectionHead, Spinner, TextLink } from '../../ui/kit';
 import { stateWord } from '../../ui/state_word';
 import { useTileGestures } from '../../ui/tile_gestures';
@@ -13,7 +14,6 @@ import { TimelineRow, TimelineSection } from '../../ui/timeline';
 import { ink38, ink60, statusTx, tx } from '../../ui/tokens';
 import { openMedia, openReply, sendLight, useCtx } from '../actions';
 import { MomentDetails, openMyMoment } from '../moments';
-import { afterNextFrame } from '../shell/frames';
 import { DayStrip } from './day_strip';
 import {
   dayCounts,

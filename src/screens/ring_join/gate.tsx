@@ -2,8 +2,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { AppScope } from '../../state/app_scope';
 import { Stage } from '../../state/app_state';
+import { afterNextFrame } from '../../ui/frames';
 import { rootNav } from '../../ui/nav';
-import { afterNextFrame } from '../shell/frames';
 
 export function RingInviteGate({ children }: { readonly children?: ReactNode }) {
   const state = AppScope.read();

@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useReducedMotion } from '../aura/motion';
+import { afterNextFrame } from '../frames';
 import { useInsets } from '../insets';
 import { usePausedAnimations } from '../paused_animations';
 import { useBackSwipe } from './back_swipe';
@@ -209,21 +210,15 @@ function Layer({ stack, entry, first, content, active, hidden, shifted, reduced,
     if (el === null || first) return;
     // A field inside that focused itself (it runs its own effect before this one) keeps the focus.
     // The route takes it once its first frame is out: a focus asks for style and layout at once.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (el.isConnected && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
-      }, 0);
+    const cancelFocus = afterNextFrame(() => {
+      if (el.isConnected && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
     });
     const parts = moving(kind, reduced, el, panel.current, scrim.current, 'in');
     for (const [part, prop, , from] of parts) part.style[prop] = from;
     const arrivals = parts.map(([part, prop, to]) => glide(part, prop, to, timing.enter, timing.easing));
     // Also when a later glide took over: the entrance is over either way.
     void Promise.all(arrivals).then(() => stack.entered(id));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return cancelFocus;
   }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the exit starts when the phase turns

@@ -1,5 +1,5 @@
-// "After the next frame": a frame callback, then a task, so that navigation never runs while views
-// are being built or listeners notified.
+// "After the next frame": a frame callback, then a task. Navigation then never runs while views are
+// being built or listeners notified, and style is clean, so reading it forces no pass out of turn.
 
 /** Runs `run` once after the next frame; gives the function that cancels it. */
 export function afterNextFrame(run: () => void): () => void {
