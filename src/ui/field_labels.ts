@@ -14,13 +14,13 @@ export const GROUP_RADIUS = 22;
 /** Others labelled in the dense form, newest first; the user always is. */
 const DENSE_LABELLED = 5;
 
-export const LABEL_W = 84;
-export const LABEL_H = 34;
+const LABEL_W = 84;
+const LABEL_H = 34;
 /**
  * What of another person's point a label keeps clear of: the bright middle of the light, and the
  * avatar of the dense form (30 for the user, 26 for others). Points at one spot leave all four spots free.
  */
-export const POINT_SIDE = 30;
+const POINT_SIDE = 30;
 
 export interface Rect {
   readonly left: number;

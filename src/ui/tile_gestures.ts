@@ -1,10 +1,10 @@
 // Taps over a whole tile whose children (buttons, links, a gallery) keep their own: a tap, or a double tap and a long press.
 import { type RefObject, useEffect, useRef } from 'react';
 
-export const DOUBLE_TAP_MS = 300;
-export const DOUBLE_TAP_SLOP = 30;
-export const HOLD_MS = 500;
-export const HOLD_SLOP = 10;
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP = 30;
+const HOLD_MS = 500;
+const HOLD_SLOP = 10;
 
 export interface TileGestures {
   /** A plain tap; when given, the tile takes no double tap or long press. */
