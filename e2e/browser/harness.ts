@@ -140,7 +140,6 @@ async function copyBuild(from: string, apiUrl: string, options: BuildOptions): P
 }
 
 export async function buildPagesFor(apiUrl: string, options: BuildOptions = {}): Promise<Built> {
-  const dir = await mkdtemp(join(tmpdir(), 'zevik-browser-'));
   const saved = {
     api: process.env.VITE_ZEVIK_API,
     timeout: process.env.VITE_ZEVIK_REQUEST_TIMEOUT_MS,
@@ -151,28 +150,25 @@ export async function buildPagesFor(apiUrl: string, options: BuildOptions = {}):
   process.env.VITE_ZEVIK_REQUEST_TIMEOUT_MS = String(options.requestTimeoutMs ?? defaultTimeoutMs);
   process.env.NODE_ENV = 'production';
   try {
-    await build({
-      root,
-      configFile: resolve(root, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'error',
-      build: {
-        outDir: dir,
-        emptyOutDir: true,
-        chunkSizeWarningLimit: 10_000,
-        rolldownOptions: {
-          input: {
-            app: resolve(root, 'index.html'),
-            probe: resolve(root, 'e2e/browser/probe.html'),
-          },
-        },
-      },
-    });
+    return await buildProduction({ app: 'index.html', probe: 'e2e/browser/probe.html' });
   } finally {
     restore('VITE_ZEVIK_API', saved.api);
     restore('VITE_ZEVIK_REQUEST_TIMEOUT_MS', saved.timeout);
     restore('NODE_ENV', saved.nodeEnv);
   }
+}
+
+/** A production build of the project's pages `inputs` (name → HTML file under the project root) into a fresh directory. */
+export async function buildProduction(inputs: Readonly<Record<string, string>>): Promise<Built> {
+  const dir = await mkdtemp(join(tmpdir(), 'zevik-browser-'));
+  const input = Object.fromEntries(Object.entries(inputs).map(([name, file]) => [name, resolve(root, file)]));
+  await build({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'error',
+    build: { outDir: dir, emptyOutDir: true, chunkSizeWarningLimit: 10_000, rolldownOptions: { input } },
+  });
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 
