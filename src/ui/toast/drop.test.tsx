@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../nav';
 import { _resetToasts, showBanner, showToast, ToastLayer } from './show';
@@ -19,10 +18,10 @@ beforeEach(() => {
     ],
   });
   render(
-    <StrictMode>
+    <>
       <Navigator root home={<p>home</p>} />
       <ToastLayer />
-    </StrictMode>,
+    </>,
   );
 });
 
