@@ -340,46 +340,33 @@ describe('catching up', () => {
     expect(state._dirty.size).toBe(0);
   });
 
-  it('a load that failed while the link was down is tried again once it is back, without a gap to resync', async () => {
-    const { state } = await booted();
-    const flush = vi.spyOn(state, '_flush');
-    const held = server.hold('GET /v1/notifications');
-    state._sync(['notices']);
-    await vi.advanceTimersByTimeAsync(250);
-    await held.reached;
-    // The link drops while the load is on its way, and the load fails.
-    centrifuge.drop();
-    await vi.waitFor(() => expect(state.live).toBe(false));
-    held.release({ status: 503, json: { code: 'unavailable' } });
-    await flush.mock.results[0]?.value;
-    // Back within the recovery window: nothing was missed, so no resync marks anything.
-    await vi.advanceTimersByTimeAsync(3_000);
-    await vi.waitFor(() => expect(state.live).toBe(true));
-    await vi.advanceTimersByTimeAsync(3_000);
-    await settle();
-    expect(server.count('GET /v1/notifications')).toBeGreaterThanOrEqual(2);
-    expect(state._dirty.size).toBe(0);
-  });
-
-  it('a feed that failed while the link was down is loaded again once it is back, without a gap to resync', async () => {
-    const { state } = await booted();
-    const flush = vi.spyOn(state, '_flush');
-    const before = server.count('GET /v1/feed');
-    const held = server.hold('GET /v1/feed');
-    state._sync(['feed']);
-    await vi.advanceTimersByTimeAsync(250);
-    await held.reached;
-    centrifuge.drop();
-    await vi.waitFor(() => expect(state.live).toBe(false));
-    held.release({ status: 503, json: { code: 'unavailable' } });
-    await flush.mock.results[0]?.value;
-    await vi.advanceTimersByTimeAsync(3_000);
-    await vi.waitFor(() => expect(state.live).toBe(true));
-    await vi.advanceTimersByTimeAsync(3_000);
-    await settle();
-    expect(server.count('GET /v1/feed')).toBeGreaterThanOrEqual(before + 2);
-    expect(state._dirty.size).toBe(0);
-  });
+  it.each([
+    ['a load', 'notices', 'GET /v1/notifications', () => 2],
+    ['the feed', 'feed', 'GET /v1/feed', (before: number) => before + 2],
+  ] as const)(
+    '%s that failed while the link was down is loaded again once it is back, without a gap to resync',
+    async (_, scope, route, least) => {
+      const { state } = await booted();
+      const flush = vi.spyOn(state, '_flush');
+      const before = server.count(route);
+      const held = server.hold(route);
+      state._sync([scope]);
+      await vi.advanceTimersByTimeAsync(250);
+      await held.reached;
+      // The link drops while the load is on its way, and the load fails.
+      centrifuge.drop();
+      await vi.waitFor(() => expect(state.live).toBe(false));
+      held.release({ status: 503, json: { code: 'unavailable' } });
+      await flush.mock.results[0]?.value;
+      // Back within the recovery window: nothing was missed, so no resync marks anything.
+      await vi.advanceTimersByTimeAsync(3_000);
+      await vi.waitFor(() => expect(state.live).toBe(true));
+      await vi.advanceTimersByTimeAsync(3_000);
+      await settle();
+      expect(server.count(route)).toBeGreaterThanOrEqual(least(before));
+      expect(state._dirty.size).toBe(0);
+    },
+  );
 });
 
 describe('life cycle', () => {
