@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DevApp, startDevApp } from './dev_app';
 import { launchWithCameras } from './fake_media';
 import { settle } from './harness';
-import { composerPlus, dockButton, photo, pickFiles, top, toRoot } from './journey_steps';
+import { authTop, composerPlus, dockButton, photo, pickFiles, top, toRoot } from './journey_steps';
 
 let dev: DevApp;
 let browser: Browser;
@@ -32,8 +32,6 @@ afterAll(async () => {
   await dev?.stop();
 });
 
-/** The auth flow's page on top (covered pages are inert). */
-const authTop = (p: Page): Locator => p.locator('[data-auth-flow] [data-phase]:not([inert])').last();
 const sheet = (p: Page): Locator =>
   p.locator('[data-kind="sheet"]:not([data-phase="exit"]) [data-sheet-box]').last();
 

@@ -11,7 +11,8 @@ export const live = (page: Page): Locator => page.locator('[data-route]:not([dat
 /** The page or sheet on top. */
 export const top = (page: Page): Locator => live(page).last();
 /** The auth flow's page on top (covered pages are inert). */
-const authTop = (page: Page): Locator => page.locator('[data-auth-flow] [data-phase]:not([inert])').last();
+export const authTop = (page: Page): Locator =>
+  page.locator('[data-auth-flow] [data-phase]:not([inert])').last();
 /** The onboarding step now shown (the one sliding out is marked as leaving). */
 const step = (page: Page): Locator => page.locator('[data-step]:not([data-leaving])');
 /** The newest toast's text. */
