@@ -277,7 +277,7 @@ export const sessionHandlers: Handlers = {
     if (!looksLikeEmail(email)) throw new HttpError(400, 'invalid_email');
     const name = nameFromEmail(email);
     password(body.password);
-    deviceId(body.device.id);
+    const device = deviceId(body.device.id);
     if (!body.consent) throw new HttpError(400, 'consent_required');
     if (body.password.length < MIN_PASSWORD) throw new HttpError(422, 'weak_password');
     if (world.usersByEmail.has(email)) throw new HttpError(409, 'email_taken');
@@ -285,7 +285,7 @@ export const sessionHandlers: Handlers = {
     // Another request may have taken the address while the hash was made.
     if (world.usersByEmail.has(email)) throw new HttpError(409, 'email_taken');
     const user = addUser(world, { email, passwordHash, name });
-    return created(startSession(world, user, deviceId(body.device.id)));
+    return created(startSession(world, user, device));
   },
 
   refreshV1AuthRefreshPost(call) {
