@@ -18,6 +18,7 @@ import {
   NewMessageKindEnum,
   NewMoment,
 } from '../src/zevik_api/model/index';
+import { alternate, spread } from './rounds';
 
 const seconds = Number(process.argv[2] ?? 30);
 const clientCount = Number(process.argv[3] ?? 50);
@@ -126,37 +127,28 @@ async function health(until: number, into: number[]): Promise<void> {
   );
 }
 
-const all: number[] = [];
-const baseline: number[] = [];
-const ratios: number[] = [];
 let workMs = 0;
-for (let round = 0; round < rounds; round++) {
-  const work: number[] = [];
-  const bare: number[] = [];
-  const doWork = async () => {
-    latencies = work;
+const runs = await alternate(
+  rounds,
+  async () => {
+    latencies = [];
     const from = Date.now();
     await Promise.all(clients.map((client) => run(client, from + roundMs)));
     workMs += Date.now() - from;
-  };
-  const doBare = () => health(Date.now() + roundMs, bare);
-  if (round % 2 === 0) {
-    await doWork();
-    await doBare();
-  } else {
-    await doBare();
-    await doWork();
-  }
-  work.sort((a, b) => a - b);
-  bare.sort((a, b) => a - b);
-  ratios.push(percentile(work, 99) / percentile(bare, 99));
-  all.push(...work);
-  baseline.push(...bare);
-}
+    return latencies.sort((a, b) => a - b);
+  },
+  async () => {
+    const bare: number[] = [];
+    await health(Date.now() + roundMs, bare);
+    return bare.sort((a, b) => a - b);
+  },
+);
+const ratios = runs.map((r) => percentile(r.app, 99) / percentile(r.base, 99));
+const baseline = runs.flatMap((r) => r.base);
 const elapsed = workMs / 1000;
 await server.stop();
 
-latencies = all;
+latencies = runs.flatMap((r) => r.app);
 latencies.sort((a, b) => a - b);
 baseline.sort((a, b) => a - b);
 const failed = [...failures.values()].reduce((a, b) => a + b, 0);
@@ -170,10 +162,9 @@ console.log(
   `latency ms: p50 ${percentile(latencies, 50).toFixed(1)}, p99 ${p99.toFixed(1)}, max ${(latencies.at(-1) ?? 0).toFixed(1)}`,
 );
 console.log(`baseline health check p99 ${baseP99.toFixed(1)} ms; p99 ratio ${(p99 / baseP99).toFixed(1)}x`);
-const sortedRatios = [...ratios].sort((a, b) => a - b);
 console.log(
   `p99 ratio per pair of rounds (${rounds} pairs of ${(roundMs / 1000).toFixed(1)} s), min / median / max: ` +
-    `${sortedRatios[0]?.toFixed(1)} / ${sortedRatios[sortedRatios.length >> 1]?.toFixed(1)} / ${sortedRatios.at(-1)?.toFixed(1)}x`,
+    `${spread(ratios, 1)}x`,
 );
 console.log(`by operation: ${[...counts].map(([k, v]) => `${k} ${v}`).join(', ')}`);
 for (const [code, n] of failures) console.log(`failure ${code}: ${n}`);
