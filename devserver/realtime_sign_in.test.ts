@@ -3,15 +3,14 @@
 import { Centrifuge } from 'centrifuge/build/protobuf';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { Backend } from '../src/api/backend';
+import type { Backend } from '../src/api/backend';
 import { newId } from '../src/api/new_id';
 import type { Realtime } from '../src/api/realtime';
-import { configFrom } from '../src/config';
 import { MemoryPreferenceStore } from '../src/platform/preference_store';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { Change, DeleteAccount, Refresh } from '../src/zevik_api/model/index';
 import { type DevServer, startDevServer } from './server';
-import { listen } from './testing';
+import { gateway, listen } from './testing';
 
 let server: DevServer;
 let offset = 0;
@@ -33,18 +32,9 @@ afterEach(async () => {
 const PASSWORD = 'long enough';
 const decoder = new TextDecoder();
 
-/** A gateway on its own stores, or on the stores of another one: a second tab of the same sign-in. */
-function gateway(stores?: { preferences: MemoryPreferenceStore; secure: MemorySecureStore }) {
-  const own = stores ?? { preferences: new MemoryPreferenceStore(), secure: new MemorySecureStore() };
-  return {
-    stores: own,
-    open: () => Backend.open({ config: configFrom({ VITE_ZEVIK_API: server.url }), ...own }),
-  };
-}
-
 async function account(): Promise<{ email: string; first: Backend }> {
   const email = `${newId().slice(0, 8)}@example.org`;
-  const first = await gateway().open();
+  const first = await gateway(server);
   await first.register(email, PASSWORD);
   return { email, first };
 }
@@ -111,7 +101,7 @@ const endings: [string, Ending][] = [
 describe('an ended sign-in', () => {
   it.each(endings)('loses its realtime connection after %s, and its token is refused', async (_name, end) => {
     const { email, first: other } = await account();
-    const victim = await gateway().open();
+    const victim = await gateway(server);
     const tokens = await victim.login(email, PASSWORD);
     const old = await probe(victim);
     await vi.waitFor(() => expect(old.log).toContain('connected'));
@@ -148,10 +138,10 @@ describe('an ended sign-in', () => {
 
   it('ends the session of the other tab of a sign-out through its own link', async () => {
     const { email } = await account();
-    const tab = gateway();
-    const signingOut = await tab.open();
+    const tab = { preferences: new MemoryPreferenceStore(), secure: new MemorySecureStore() };
+    const signingOut = await gateway(server, tab);
     await signingOut.login(email, PASSWORD);
-    const staying = await gateway(tab.stores).open();
+    const staying = await gateway(server, tab);
     await staying.refresh();
     let lost = 0;
     staying.onLost = () => {

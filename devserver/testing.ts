@@ -9,12 +9,15 @@ import { MemorySecureStore } from '../src/platform/secure_store';
 import type { UserRec } from './records';
 import type { DevServer } from './server';
 
-export function gateway(server: DevServer): Promise<Backend> {
-  return Backend.open({
-    config: configFrom({ VITE_ZEVIK_API: server.url }),
+/** A gateway on fresh stores, or on the stores of another one: a second tab of the same sign-in. */
+export function gateway(
+  server: DevServer,
+  stores: { preferences: MemoryPreferenceStore; secure: MemorySecureStore } = {
     preferences: new MemoryPreferenceStore(),
     secure: new MemorySecureStore(),
-  });
+  },
+): Promise<Backend> {
+  return Backend.open({ config: configFrom({ VITE_ZEVIK_API: server.url }), ...stores });
 }
 
 /** A seeded person's e-mail: the demo account's domain with their key, such as "masha". */
