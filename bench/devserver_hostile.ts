@@ -93,8 +93,10 @@ async function probe(): Promise<void> {
     return { status: response.status, json: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
   }
 
-  const signIn = async (email: string) =>
-    (await post('/v1/auth/login', { email, password: demo.password, device })).json.access_token as string;
+  const login = async (email: string) =>
+    (await post('/v1/auth/login', { email, password: demo.password, device })).json;
+  const signIn = async (email: string) => (await login(email)).access_token as string;
+  const idOf = async (email: string) => ((await login(email)).me as { id: string }).id;
   const seeded = (key: string) => `${key}@${demo.email.split('@')[1]}`;
 
   /** Runs a probe; `since` reports what is held against an earlier baseline, not this probe's own. */
@@ -231,16 +233,8 @@ async function probe(): Promise<void> {
   {
     const me = await signIn(demo.email);
     const masha = await signIn(seeded('masha'));
-    const lenaId = (
-      (await post('/v1/auth/login', { email: seeded('lena'), password: demo.password, device })).json.me as {
-        id: string;
-      }
-    ).id;
-    const dimaId = (
-      (await post('/v1/auth/login', { email: seeded('dima'), password: demo.password, device })).json.me as {
-        id: string;
-      }
-    ).id;
+    const lenaId = await idOf(seeded('lena'));
+    const dimaId = await idOf(seeded('dima'));
     const chat = (await post('/v1/chats/direct', { user_id: lenaId }, me)).json.chat_id as string;
     const theirs = (await post('/v1/chats/direct', { user_id: dimaId }, masha)).json.chat_id as string;
     const text = `retried ${Date.now()}`;
